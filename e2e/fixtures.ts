@@ -1,0 +1,85 @@
+import { test as base, expect, type Page } from "@playwright/test";
+import { FAKE_ORIGIN } from "../fake-service/address";
+
+export { expect };
+
+export type Lang = "ar" | "en";
+
+export interface OpenOptions {
+  /** The fake service's scenario (default "healthy"). */
+  scenario?: string;
+  /** The device language the app sees (default "ar"). */
+  lang?: Lang;
+  /** Query parameters passed to the scenario (see fake-service/scenarios.ts). */
+  params?: Record<string, string>;
+}
+
+let counter = 0;
+
+/**
+ * Every test gets its own sandbox in the fake service (a cookie), so tests run in parallel
+ * against one service. Page errors, unhandled rejections and console errors fail the test,
+ * except "Failed to load resource" lines for answers the test asked for.
+ */
+export const test = base.extend<{ sandbox: string; errors: string[] }>({
+  sandbox: async ({ context }, use, info) => {
+    const id = `w${info.workerIndex}-${Date.now().toString(36)}-${counter++}`;
+    await context.addCookies([{ name: "fake_sandbox", value: id, url: FAKE_ORIGIN }]);
+    await use(id);
+  },
+  errors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on("pageerror", (e) => errors.push(`pageerror: ${e.message}`));
+      page.on("console", (m) => {
+        if (m.type() === "error" && !m.text().startsWith("Failed to load resource")) {
+          errors.push(`console: ${m.text()}`);
+        }
+      });
+      await use(errors);
+      expect(errors, "page errors and console errors").toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+/** Resets the sandbox to a scenario, sets the device language and opens the app. */
+export async function openApp(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
+  await resetScenario(page, sandbox, opts.scenario ?? "healthy", opts.params);
+  const lang = opts.lang ?? "ar";
+  await page.addInitScript((l) => {
+    Object.defineProperty(navigator, "languages", { get: () => [l === "ar" ? "ar-EG" : "en-US"] });
+    Object.defineProperty(navigator, "language", { get: () => (l === "ar" ? "ar-EG" : "en-US") });
+  }, lang);
+  await page.goto("/");
+}
+
+export async function resetScenario(
+  page: Page,
+  sandbox: string,
+  scenario: string,
+  params: Record<string, string> = {},
+): Promise<void> {
+  const q = new URLSearchParams({ scenario, sandbox, ...params });
+  const res = await page.request.post(`${FAKE_ORIGIN}/__test/reset?${q.toString()}`);
+  expect(res.ok(), `reset to ${scenario}`).toBeTruthy();
+}
+
+/** Requests the app made in this sandbox, as the fake service logged them. */
+export async function requests(page: Page, sandbox: string): Promise<LoggedRequest[]> {
+  const res = await page.request.get(`${FAKE_ORIGIN}/__test/requests?sandbox=${encodeURIComponent(sandbox)}`);
+  return (await res.json()) as LoggedRequest[];
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A screenshot into the git-ignored e2e/screenshots folder. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+}

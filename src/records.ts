@@ -1,0 +1,68 @@
+// Readers of decoded JSON records. A value of the wrong type reads as absent, never as a crash.
+
+export type JsonObject = Record<string, unknown>;
+
+export function isObj(v: unknown): v is JsonObject {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** The text form of a value: "" for null/undefined, the JSON text for objects and lists. */
+export function textOf(v: unknown): string {
+  if (v === null || v === undefined) return "";
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean" || typeof v === "bigint") return String(v);
+  try {
+    return JSON.stringify(v);
+  } catch {
+    return String(v);
+  }
+}
+
+export function str(r: unknown, key: string, dflt = ""): string {
+  if (!isObj(r)) return dflt;
+  const v = r[key];
+  if (typeof v === "string") return v;
+  if (typeof v === "number" || typeof v === "boolean") return String(v);
+  return dflt;
+}
+
+export function num(r: unknown, key: string, dflt = 0): number {
+  if (!isObj(r)) return dflt;
+  const v = r[key];
+  if (typeof v === "number" && Number.isFinite(v)) return v;
+  if (typeof v === "string" && v.trim() !== "") {
+    const n = Number(v);
+    if (Number.isFinite(n)) return n;
+  }
+  return dflt;
+}
+
+/** Reads an integer: a whole number, or the decimal text of one. */
+export function int(r: unknown, key: string, dflt = 0): number {
+  if (!isObj(r)) return dflt;
+  return intOf(r[key], dflt);
+}
+
+/** A value's text form read as an integer ("57" → 57, "57.5" → dflt). */
+export function intOf(v: unknown, dflt = 0): number {
+  if (typeof v === "number") return Number.isInteger(v) ? v : dflt;
+  const t = textOf(v).trim();
+  return /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : dflt;
+}
+
+/** True only for the JSON value true. */
+export function bool(r: unknown, key: string): boolean {
+  return isObj(r) && r[key] === true;
+}
+
+export function list(r: unknown, key: string): unknown[] {
+  if (!isObj(r)) return [];
+  const v = r[key];
+  return Array.isArray(v) ? v : [];
+}
+
+export function obj(r: unknown, key: string): JsonObject {
+  if (!isObj(r)) return {};
+  const v = r[key];
+  return isObj(v) ? v : {};
+}

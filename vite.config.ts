@@ -1,0 +1,28 @@
+import { readFileSync } from "node:fs";
+import { defineConfig } from "vite";
+import react from "@vitejs/plugin-react";
+import { FAKE_ORIGIN } from "./fake-service/address";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
+
+export default defineConfig(({ mode }) => {
+  const e2e = mode === "e2e";
+  // The test build always talks to the fake service; the production build to its settings.
+  const site = e2e ? FAKE_ORIGIN : process.env.SARVELO_SITE_BASE || "https://sarvelo.example";
+  const domain = e2e ? "sarvelo.example" : process.env.SARVELO_SERVICE_DOMAIN || "sarvelo.example";
+  return {
+    base: "/",
+    plugins: [react()],
+    define: {
+      "import.meta.env.SARVELO_SITE_BASE": JSON.stringify(site),
+      "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify(domain),
+      "import.meta.env.SARVELO_APP_VERSION": JSON.stringify(pkg.version),
+      "import.meta.env.SARVELO_APP_BUILD": JSON.stringify(process.env.SARVELO_APP_BUILD || "1"),
+    },
+    build: {
+      outDir: e2e ? "dist-e2e" : "dist",
+      target: "es2022",
+      sourcemap: false,
+    },
+  };
+});

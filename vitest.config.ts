@@ -1,0 +1,20 @@
+import { defineConfig } from "vitest/config";
+import react from "@vitejs/plugin-react";
+
+export default defineConfig({
+  plugins: [react()],
+  define: {
+    "import.meta.env.SARVELO_SITE_BASE": JSON.stringify("https://sarvelo.example"),
+    "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify("sarvelo.example"),
+    "import.meta.env.SARVELO_APP_VERSION": JSON.stringify("1.0.0"),
+    "import.meta.env.SARVELO_APP_BUILD": JSON.stringify("1"),
+  },
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "fake-service/**/*.test.ts", "tools/**/*.test.ts", "android/*.test.ts"],
+    setupFiles: ["src/test_setup.ts"],
+    server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /@material/] } },
+    reporters: process.env.CI_REPORTS ? ["default", ["json", { outputFile: "reports/vitest.json" }]] : ["default"],
+    restoreMocks: true,
+  },
+});
