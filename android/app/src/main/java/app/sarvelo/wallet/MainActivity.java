@@ -1,0 +1,5 @@
+package app.sarvelo.wallet;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
