@@ -7,8 +7,10 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig(({ mode }) => {
   const e2e = mode === "e2e";
-  // The test build always talks to the fake service; the production build to its settings.
-  const site = e2e ? FAKE_ORIGIN : process.env.SARVELO_SITE_BASE || "https://sarvelo.example";
+  // The test build ("e2e") and the production build for `npm start` ("fake") talk to the fake
+  // service; a plain build to its settings.
+  const againstFake = e2e || mode === "fake";
+  const site = againstFake ? FAKE_ORIGIN : process.env.SARVELO_SITE_BASE || "https://sarvelo.example";
   const domain = e2e ? "sarvelo.example" : process.env.SARVELO_SERVICE_DOMAIN || "sarvelo.example";
   return {
     base: "/",
