@@ -1,0 +1,155 @@
+// The app's one navigator. Every pushed page owns a pending promise that settles exactly once:
+// with the value given to pop(value), or with undefined when the page goes any other way
+// (the back button, a swipe, replace, reset, or the navigator being remounted).
+import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from "react";
+
+/** What can be pushed: an element, or a loader whose chunk is fetched before the transition. */
+export type ScreenSource = ReactElement | (() => Promise<ReactElement>);
+
+interface PageEntry {
+  id: number;
+  settled: boolean;
+  popValue: unknown;
+  resolve: (value: unknown) => void;
+}
+
+let nextId = 1;
+let navEl: HTMLIonNavElement | null = null;
+/** Pages in stack order; the last is on top. */
+const stack: PageEntry[] = [];
+const waitingForNav: Array<() => void> = [];
+
+async function resolveSource(src: ScreenSource): Promise<ReactElement> {
+  return typeof src === "function" ? src() : src;
+}
+
+function settle(entry: PageEntry, value: unknown): void {
+  if (entry.settled) return;
+  entry.settled = true;
+  const i = stack.indexOf(entry);
+  if (i >= 0) stack.splice(i, 1);
+  entry.resolve(value);
+}
+
+/** Wraps a page: when it unmounts, for whatever reason, its push settles. */
+function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }): ReactNode {
+  useEffect(() => {
+    // React's strict mode runs this cleanup once while the page stays: only a page whose
+    // element has left the document has really gone.
+    return () => {
+      queueMicrotask(() => {
+        if (!document.contains(document.querySelector(`[data-page-id="${entry.id}"]`))) {
+          settle(entry, entry.popValue);
+        }
+      });
+    };
+  }, [entry]);
+  return createElement("div", { "data-page-id": entry.id, className: "sv-page-host" }, children);
+}
+
+function makePage(el: ReactElement, entry: PageEntry): () => ReactElement {
+  return () => createElement(PageHost, { entry, children: el });
+}
+
+function newEntry<T>(): { entry: PageEntry; done: Promise<T | undefined> } {
+  let resolve!: (v: unknown) => void;
+  const done = new Promise<T | undefined>((r) => {
+    resolve = r as (v: unknown) => void;
+  });
+  const entry: PageEntry = { id: nextId++, settled: false, popValue: undefined, resolve };
+  stack.push(entry);
+  return { entry, done };
+}
+
+function whenNav(): Promise<HTMLIonNavElement> {
+  if (navEl) return Promise.resolve(navEl);
+  return new Promise((r) => waitingForNav.push(() => r(navEl!)));
+}
+
+/** Pages pushed before the navigator re-attaches are settled; the navigator starts afresh. */
+function settleAll(): void {
+  for (const e of [...stack]) settle(e, undefined);
+}
+
+export const nav = {
+  /** Called by the root when its IonNav mounts (element) or unmounts (null). */
+  attach(el: HTMLIonNavElement | null): void {
+    if (el === navEl) return;
+    if (navEl && el !== navEl) settleAll();
+    navEl = el;
+    if (el) for (const w of waitingForNav.splice(0)) w();
+  },
+
+  /** Opens a screen on top; resolves with what it pops with, or undefined. */
+  async push<T = unknown>(src: ScreenSource): Promise<T | undefined> {
+    const el = await resolveSource(src);
+    const n = await whenNav();
+    const { entry, done } = newEntry<T>();
+    await n.push(makePage(el, entry) as never);
+    return done;
+  },
+
+  /** Closes the top screen; its push resolves with value. */
+  async pop(value?: unknown): Promise<void> {
+    const top = stack[stack.length - 1];
+    if (!navEl || !top) return;
+    if (!(await navEl.canGoBack())) return;
+    top.popValue = value;
+    await navEl.pop();
+  },
+
+  /** Replaces the top screen with another; the replaced one resolves undefined. */
+  async replace<T = unknown>(src: ScreenSource): Promise<T | undefined> {
+    const el = await resolveSource(src);
+    const n = await whenNav();
+    const len = await n.getLength();
+    const { entry, done } = newEntry<T>();
+    await n.insert(len, makePage(el, entry) as never);
+    if (len > 0) await n.removeIndex(len - 1, 1, { animated: false });
+    return done;
+  },
+
+  /** Replaces the whole stack with one screen (sign-in, sign-out). Overlays are dismissed first. */
+  async reset<T = unknown>(src: ScreenSource): Promise<T | undefined> {
+    const el = await resolveSource(src);
+    const n = await whenNav();
+    resetHooks.forEach((h) => h());
+    const { entry, done } = newEntry<T>();
+    await n.setRoot(makePage(el, entry) as never, null, { animated: false });
+    return done;
+  },
+
+  async canGoBack(): Promise<boolean> {
+    return navEl ? navEl.canGoBack() : false;
+  },
+
+  /** The page component that starts a navigator (the root screen). */
+  rootPage(el: ReactElement): () => ReactElement {
+    const { entry } = newEntry();
+    return makePage(el, entry);
+  },
+};
+
+/** Hooks run on a navigator reset (the overlay host dismisses its overlays). */
+const resetHooks = new Set<() => void>();
+export function onNavReset(h: () => void): () => void {
+  resetHooks.add(h);
+  return () => {
+    resetHooks.delete(h);
+  };
+}
+
+/**
+ * The "is still shown" test of a screen: `const alive = useAlive();` then `if (!alive()) return;`
+ * after every await.
+ */
+export function useAlive(): () => boolean {
+  const ref = useRef(true);
+  useEffect(() => {
+    ref.current = true;
+    return () => {
+      ref.current = false;
+    };
+  }, []);
+  return () => ref.current;
+}
