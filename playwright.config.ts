@@ -44,7 +44,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npx tsx fake-service/main.ts --serve dist-e2e",
+    command: `npx tsx fake-service/main.ts --serve ${process.env.SARVELO_E2E_DIST || "dist-e2e"}`,
     url: `${FAKE_ORIGIN}/__test/health`,
     ignoreHTTPSErrors: true,
     reuseExistingServer: !process.env.CI,

@@ -22,7 +22,7 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.SARVELO_APP_BUILD": JSON.stringify(process.env.SARVELO_APP_BUILD || "1"),
     },
     build: {
-      outDir: e2e ? "dist-e2e" : "dist",
+      outDir: e2e ? process.env.SARVELO_E2E_DIST || "dist-e2e" : "dist",
       target: "es2022",
       sourcemap: false,
     },
