@@ -16,8 +16,8 @@ const config: CapacitorConfig = {
   appId: "app.sarvelo.wallet",
   appName: "Sarvelo",
   webDir: "dist",
-  // The app's few diagnostic lines ("[api] ...", "[diag] ...") reach the device log in release builds too.
-  loggingBehavior: "production",
+  // The bridge would print every plugin call with its options (bearer tokens, stored values) to logcat.
+  loggingBehavior: "none",
   // The app is served from https://localhost inside the WebView; nothing is ever loaded in the clear.
   server: { androidScheme: "https", cleartext: false },
   android: {

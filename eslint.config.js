@@ -20,8 +20,13 @@ export default tseslint.config(
     ],
   },
   js.configs.recommended,
-  ...tseslint.configs.recommendedTypeChecked,
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: ["**/*.{ts,tsx}"] })),
   {
+    files: ["**/*.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ["**/*.{ts,tsx}"],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
       globals: { ...globals.browser, ...globals.node },
@@ -72,6 +77,7 @@ export default tseslint.config(
   },
   {
     files: ["fake-service/**", "tools/**", "e2e/**"],
-    rules: { "no-console": "off" },
+    // Playwright fixtures call their `use` argument, which is no React hook.
+    rules: { "no-console": "off", "react-hooks/rules-of-hooks": "off" },
   },
 );

@@ -11,11 +11,14 @@ interface PageEntry {
   settled: boolean;
   popValue: unknown;
   resolve: (value: unknown) => void;
+  /** The page's element once it has mounted. */
+  el: HTMLElement | null;
 }
 
 let nextId = 1;
 let navEl: HTMLIonNavElement | null = null;
-/** Pages in stack order; the last is on top. */
+let lastNavEl: HTMLIonNavElement | null = null;
+/** Mounted pages in stack order; the last is on top. */
 const stack: PageEntry[] = [];
 const waitingForNav: Array<() => void> = [];
 
@@ -31,20 +34,20 @@ function settle(entry: PageEntry, value: unknown): void {
   entry.resolve(value);
 }
 
-/** Wraps a page: when it unmounts, for whatever reason, its push settles. */
+/** Settles every page whose element has left the document, whatever removed it. */
+function sweep(): void {
+  for (const e of [...stack]) if (e.el && !e.el.isConnected) settle(e, e.popValue);
+}
+
+/** Wraps a page so the navigator knows its element. */
 function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }): ReactNode {
-  useEffect(() => {
-    // React's strict mode runs this cleanup once while the page stays: only a page whose
-    // element has left the document has really gone.
-    return () => {
-      queueMicrotask(() => {
-        if (!document.contains(document.querySelector(`[data-page-id="${entry.id}"]`))) {
-          settle(entry, entry.popValue);
-        }
-      });
-    };
-  }, [entry]);
-  return createElement("div", { "data-page-id": entry.id, className: "sv-page-host" }, children);
+  const ref = (el: HTMLDivElement | null) => {
+    if (!el || entry.settled) return;
+    // The host div sits inside the page element the navigator adds and removes.
+    entry.el = el.closest(".ion-page") ?? el;
+    if (!stack.includes(entry)) stack.push(entry);
+  };
+  return createElement("div", { ref, "data-page-id": entry.id, className: "sv-page-host" }, children);
 }
 
 function makePage(el: ReactElement, entry: PageEntry): () => ReactElement {
@@ -56,9 +59,16 @@ function newEntry<T>(): { entry: PageEntry; done: Promise<T | undefined> } {
   const done = new Promise<T | undefined>((r) => {
     resolve = r as (v: unknown) => void;
   });
-  const entry: PageEntry = { id: nextId++, settled: false, popValue: undefined, resolve };
-  stack.push(entry);
+  const entry: PageEntry = { id: nextId++, settled: false, popValue: undefined, resolve, el: null };
   return { entry, done };
+}
+
+/** Navigator operations run one at a time, so a two-step replace is never split by another. */
+let queue: Promise<unknown> = Promise.resolve();
+function serial<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op);
+  queue = run.catch(() => undefined);
+  return run;
 }
 
 function whenNav(): Promise<HTMLIonNavElement> {
@@ -75,9 +85,15 @@ export const nav = {
   /** Called by the root when its IonNav mounts (element) or unmounts (null). */
   attach(el: HTMLIonNavElement | null): void {
     if (el === navEl) return;
-    if (navEl && el !== navEl) settleAll();
+    navEl?.removeEventListener("ionNavDidChange", sweep);
     navEl = el;
-    if (el) for (const w of waitingForNav.splice(0)) w();
+    if (!el) return;
+    // React may hand the same element back after a re-render; only a new navigator drops
+    // the pages of the old one.
+    if (el !== lastNavEl) settleAll();
+    lastNavEl = el;
+    el.addEventListener("ionNavDidChange", sweep);
+    for (const w of waitingForNav.splice(0)) w();
   },
 
   /** Opens a screen on top; resolves with what it pops with, or undefined. */
@@ -85,27 +101,35 @@ export const nav = {
     const el = await resolveSource(src);
     const n = await whenNav();
     const { entry, done } = newEntry<T>();
-    await n.push(makePage(el, entry) as never);
+    await serial(() => n.push(makePage(el, entry) as never));
+    sweep();
     return done;
   },
 
   /** Closes the top screen; its push resolves with value. */
   async pop(value?: unknown): Promise<void> {
     const top = stack[stack.length - 1];
-    if (!navEl || !top) return;
-    if (!(await navEl.canGoBack())) return;
-    top.popValue = value;
-    await navEl.pop();
+    const n = navEl;
+    if (!n || !top) return;
+    await serial(async () => {
+      if (!(await n.canGoBack())) return;
+      top.popValue = value;
+      await n.pop();
+    });
+    sweep();
   },
 
   /** Replaces the top screen with another; the replaced one resolves undefined. */
   async replace<T = unknown>(src: ScreenSource): Promise<T | undefined> {
     const el = await resolveSource(src);
     const n = await whenNav();
-    const len = await n.getLength();
     const { entry, done } = newEntry<T>();
-    await n.insert(len, makePage(el, entry) as never);
-    if (len > 0) await n.removeIndex(len - 1, 1, { animated: false });
+    await serial(async () => {
+      const len = await n.getLength();
+      await n.insert(len, makePage(el, entry) as never);
+      if (len > 0) await n.removeIndex(len - 1, 1, { animated: false });
+    });
+    sweep();
     return done;
   },
 
@@ -115,7 +139,8 @@ export const nav = {
     const n = await whenNav();
     resetHooks.forEach((h) => h());
     const { entry, done } = newEntry<T>();
-    await n.setRoot(makePage(el, entry) as never, null, { animated: false });
+    await serial(() => n.setRoot(makePage(el, entry) as never, null, { animated: false }));
+    sweep();
     return done;
   },
 

@@ -1,0 +1,88 @@
+// Start-up, in order; each step waits for the one before.
+import { setupIonicReact } from "@ionic/react";
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+import "./ui/theme.css";
+import { createRoot } from "react-dom/client";
+import { StrictMode } from "react";
+import { Api } from "./api";
+import { AgentMode } from "./agent_mode";
+import { kBuildNumber, kBuildVersion } from "./config";
+import { I18n } from "./i18n";
+import { AppLock } from "./lock";
+import { kConnectTimeoutMs } from "./net";
+import { installHttp, installPlatform } from "./platform/install";
+import { Push } from "./push";
+import { RemoteConfig } from "./remote_config";
+import { installCrashHandlers, installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
+import { IntroScreen } from "./screens/intro";
+
+/** How long start-up waits for the remote configuration. */
+const kConfigStartBoundMs = 4000;
+
+/**
+ * The network settings of every HTTP client: the connection time-out here; on the device the trust
+ * store is the Android network security config (system roots plus the two bundled ISRG roots),
+ * which the platform applies to every connection by itself.
+ */
+function installNetwork(): void {
+  installHttp({ connectTimeoutMs: kConnectTimeoutMs });
+}
+
+function within(ms: number, work: Promise<unknown>): Promise<void> {
+  return new Promise((resolve) => {
+    const t = setTimeout(resolve, ms);
+    work.then(
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+      () => {
+        clearTimeout(t);
+        resolve();
+      },
+    );
+  });
+}
+
+async function main(): Promise<void> {
+  // 1. The toolkit and the device facilities, so they can be used before the first screen.
+  setupIonicReact({ mode: "md" });
+  installCrashHandlers();
+  await installPlatform({ version: kBuildVersion, build: kBuildNumber });
+  // 2. Network settings for every HTTP client.
+  installNetwork();
+  // 3. The customer token (an unreadable store counts as signed out).
+  await Api.i.load();
+  // 4. The language.
+  await I18n.start();
+  installLanguageFollower();
+  // 5. The remote configuration, waited for at most 4 seconds; a slow start goes on behind.
+  await within(kConfigStartBoundMs, RemoteConfig.i.start());
+  // 6. The app lock.
+  await AppLock.i.start();
+  // 7. The introduction.
+  await IntroScreen.check();
+  // 8. Agent mode.
+  await AgentMode.check();
+  // 9. The root screen.
+  if (import.meta.env.MODE === "e2e") await import("./testing/app_hook").then((m) => m.installAppHook());
+  await preloadFirstScreen();
+  const host = document.getElementById("root")!;
+  createRoot(host).render(
+    <StrictMode>
+      <SarveloApp />
+    </StrictMode>,
+  );
+  // 10. Push, not waited for; each registration only where its token exists.
+  Push.i.start().then(
+    () => {
+      void Push.i.register();
+      void Push.i.registerAgent();
+    },
+    () => {},
+  );
+}
+
+void main();

@@ -1,0 +1,45 @@
+// A drivable app facility for unit tests.
+import type { AppInfo, AppPlatform } from "./app";
+import { BrowserApp } from "./app.browser";
+import { Listeners } from "./listeners";
+
+export interface FakeApp {
+  app: AppPlatform;
+  /** Presses the hardware back button. */
+  back(): void;
+  /** Moves the app to the foreground (true) or the background (false). */
+  setActive(active: boolean): void;
+  /** Opens a deep link while the app runs. */
+  openUrl(url: string): void;
+  /** The link the app was launched with. */
+  launchUrl: string | null;
+  /** How many times the app asked to leave. */
+  readonly exits: number;
+}
+
+export function createFakeApp(info: AppInfo = { version: "1.0.0", build: "1" }): FakeApp {
+  const inner = new BrowserApp(info, { visibilityState: "visible", addEventListener: () => {} });
+  const urls = new Listeners<string>();
+  const fake: FakeApp = {
+    launchUrl: null,
+    get exits() {
+      return inner.exitCount();
+    },
+    back: () => inner.pressBack(),
+    setActive: (active) => inner.setActive(active),
+    openUrl: (url) => urls.emit(url),
+    app: {
+      info: () => inner.info(),
+      isActive: () => inner.isActive(),
+      onStateChange: (cb) => inner.onStateChange(cb),
+      onBackButton: (cb) => inner.onBackButton(cb),
+      onUrlOpen: (cb) => {
+        const remove = urls.add(cb);
+        return () => void remove();
+      },
+      launchUrl: () => Promise.resolve(fake.launchUrl),
+      exit: () => inner.exit(),
+    },
+  };
+  return fake;
+}

@@ -1,0 +1,65 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const native = vi.hoisted(() => ({ value: false }));
+vi.mock("@capacitor/core", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("@capacitor/core")>()),
+  Capacitor: { isNativePlatform: () => native.value, convertFileSrc: (p: string) => p },
+}));
+vi.mock("@capacitor/app", () => ({
+  App: {
+    getState: () => Promise.resolve({ isActive: true }),
+    addListener: () => Promise.resolve({ remove: () => Promise.resolve() }),
+  },
+}));
+
+// Each test loads the platform afresh: the choice is made once per process.
+async function load() {
+  vi.resetModules();
+  const install = await import("./install");
+  const slots = {
+    app: (await import("./app")).app,
+    files: (await import("./files")).localFiles,
+    http: (await import("./http")).http,
+    installer: (await import("./installer")).installer,
+    locale: (await import("./locale")).deviceLocale,
+    store: (await import("./secure_store")).secureStore,
+    opener: (await import("./url_opener")).urlOpener,
+  };
+  return { install, slots };
+}
+
+beforeEach(() => {
+  native.value = false;
+});
+
+describe("installPlatform", () => {
+  it("installs the browser's implementations outside Capacitor, once", async () => {
+    const { install, slots } = await load();
+    await install.installPlatform({ version: "1.0.0", build: "7" });
+    for (const s of Object.values(slots)) expect(s.installed).toBe(true);
+    const { BrowserSecureStore } = await import("./secure_store.browser");
+    expect(slots.store()).toBeInstanceOf(BrowserSecureStore);
+    expect(await slots.app().info()).toEqual({ version: "1.0.0", build: "7" });
+    // The production browser build cannot install packages: the "couldn't start" path.
+    await expect(
+      slots.installer().start(
+        { url: "https://x/a.apk", fileName: "a.apk", sha256: "0".repeat(64) },
+        () => {},
+        () => {},
+      ),
+    ).rejects.toThrow();
+    const first = slots.http();
+    await install.installPlatform({ version: "9", build: "9" });
+    expect(slots.http()).toBe(first);
+    expect(await slots.app().info()).toEqual({ version: "1.0.0", build: "7" });
+  });
+
+  it("installs the device's implementations under Capacitor", async () => {
+    native.value = true;
+    const { install, slots } = await load();
+    await install.installPlatform({ version: "1.0.0", build: "7" });
+    for (const s of Object.values(slots)) expect(s.installed).toBe(true);
+    const { BrowserSecureStore } = await import("./secure_store.browser");
+    expect(slots.store()).not.toBeInstanceOf(BrowserSecureStore);
+  });
+});

@@ -1,0 +1,46 @@
+import { describe, expect, it } from "vitest";
+import { extensionOf, hasExtension, mimeTypesOf } from "./document_picker";
+import { fittedSize, jpegName } from "./image_picker.browser";
+
+describe("file kinds", () => {
+  it.each([
+    ["a.pdf", "pdf"],
+    ["A.JPEG", "jpeg"],
+    ["archive.tar.gz", "gz"],
+    [".heic", ""],
+    ["noext", ""],
+    ["trailing.", ""],
+  ])("extensionOf(%j) is %j", (name, ext) => {
+    expect(extensionOf(name)).toBe(ext);
+  });
+
+  it("matches extensions in any case, and only whole extensions", () => {
+    expect(hasExtension("X.PnG", ["png"])).toBe(true);
+    expect(hasExtension("x.pngx", ["png"])).toBe(false);
+    expect(hasExtension("png", ["png"])).toBe(false);
+  });
+
+  it("lists each media type once and skips unknown extensions", () => {
+    expect(mimeTypesOf(["jpg", "JPEG", "exe"])).toEqual(["image/jpeg"]);
+  });
+});
+
+describe("browser picture size", () => {
+  it.each([
+    [4000, 3000, 2400, { width: 2400, height: 1800 }],
+    [2400, 5000, 2400, { width: 2400, height: 5000 }],
+    [1200, 900, 2400, { width: 1200, height: 900 }],
+    [10000, 1, 2400, { width: 2400, height: 1 }],
+  ])("%i×%i within %i is %j", (w, h, max, expected) => {
+    expect(fittedSize(w, h, max)).toEqual(expected);
+  });
+
+  it.each([
+    ["IMG_1.PNG", "IMG_1.jpg"],
+    ["photo.heic", "photo.jpg"],
+    ["noext", "noext.jpg"],
+    [".png", "photo.jpg"],
+  ])("names %s as %s", (name, expected) => {
+    expect(jpegName(name)).toBe(expected);
+  });
+});

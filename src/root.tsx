@@ -1,0 +1,204 @@
+// The root screen: the app frame, the navigator with its first screen, and the three layers
+// (maintenance, required update, lock) over it.
+import { IonApp, IonButton, IonNav } from "@ionic/react";
+import { Component, lazy, Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
+import { createPortal } from "react-dom";
+import { Api } from "./api";
+import { AgentMode } from "./agent_mode";
+import { I18n, Tr } from "./i18n";
+import { AppLock, LockScreen } from "./lock";
+import { nav, onNavReset } from "./nav";
+import { app } from "./platform/app";
+import { RemoteConfig } from "./remote_config";
+import { IntroScreen } from "./screens/intro";
+import { Notifier, useNotifier } from "./state";
+import { accent } from "./ui/colors";
+import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
+import { applyTheme } from "./ui/theme";
+import { MaintenanceScreen, RequiredUpdateScreen } from "./updates";
+
+export type FirstScreenKind = "intro" | "agent" | "login" | "shell";
+export type LayerKind = "maintenance" | "update" | "none";
+
+/** Which screen a fresh navigator starts with. */
+export function firstScreenKind(): FirstScreenKind {
+  if (IntroScreen.due) return "intro";
+  if (AgentMode.on) return "agent";
+  if (!Api.i.token) return "login";
+  return "shell";
+}
+
+/** The layer that replaces the navigator, tested in this order. The lock lies over it apart. */
+export function layerKind(): LayerKind {
+  const rc = RemoteConfig.i;
+  if (rc.inMaintenance) return "maintenance";
+  if (rc.updateRequired) return "update";
+  return "none";
+}
+
+const firstScreenModules = {
+  intro: () => import("./screens/intro").then((m) => ({ default: m.IntroScreen })),
+  agent: () => import("./screens/agent_portal").then((m) => ({ default: m.AgentShell })),
+  login: () => import("./screens/login").then((m) => ({ default: m.LoginScreen })),
+  shell: () => import("./screens/shell").then((m) => ({ default: m.Shell })),
+} satisfies Record<FirstScreenKind, () => Promise<{ default: () => ReactNode }>>;
+
+const firstScreens = {
+  intro: lazy(firstScreenModules.intro),
+  agent: lazy(firstScreenModules.agent),
+  login: lazy(firstScreenModules.login),
+  shell: lazy(firstScreenModules.shell),
+};
+
+/** Loads the first screen's chunk before the root renders, so start-up shows no fallback. */
+export async function preloadFirstScreen(): Promise<void> {
+  await firstScreenModules[firstScreenKind()]();
+}
+
+/** Sets the document's language and reading direction. */
+export function applyLanguage(lang: string): void {
+  const html = document.documentElement;
+  html.lang = lang;
+  html.dir = lang === "ar" ? "rtl" : "ltr";
+  document.title = Tr.tr("منصة الصرافة");
+}
+
+// A reset of the navigator (sign-in, sign-out) closes whatever was open over the old stack.
+onNavReset(dismissAllOverlays);
+
+/** A crash anywhere (render, handler, unhandled rejection) turns into the retry view. */
+export const crashed = new Notifier(false);
+
+let firstScreenMarked = false;
+function markFirstScreen(): void {
+  if (firstScreenMarked) return;
+  firstScreenMarked = true;
+  requestAnimationFrame(() => {
+    performance.mark("first-screen");
+  });
+}
+
+function AppNavigator(): ReactNode {
+  const kind = firstScreenKind();
+  const root = useMemo(() => {
+    const Screen = firstScreens[kind];
+    return nav.rootPage(
+      <Suspense fallback={null}>
+        <Screen />
+      </Suspense>,
+    );
+    // The first screen is chosen once per navigator: later changes wait for a fresh one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const attach = useCallback((el: HTMLIonNavElement | null) => nav.attach(el), []);
+  useEffect(markFirstScreen, []);
+  return <IonNav ref={attach} root={root} swipeGesture={false} />;
+}
+
+function FullScreenLayer({ kind }: { kind: Exclude<LayerKind, "none"> }): ReactNode {
+  useEffect(markFirstScreen, []);
+  return (
+    <div className="sv-layer">
+      {kind === "maintenance" ? <MaintenanceScreen /> : <RequiredUpdateScreen />}
+    </div>
+  );
+}
+
+function CrashView({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <div className="sv-crash" role="alert">
+      <h2>{Tr.tr("تعذّر التحميل")}</h2>
+      <IonButton onClick={onRetry}>{Tr.tr("إعادة المحاولة")}</IonButton>
+    </div>
+  );
+}
+
+class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+  override componentDidCatch(): void {
+    crashed.value = true;
+  }
+}
+
+function Layers(): ReactNode {
+  useNotifier(RemoteConfig.i.version);
+  const kind = layerKind();
+  useEffect(() => {
+    // Whatever the navigator showed goes with it.
+    if (kind !== "none") dismissAllOverlays();
+  }, [kind]);
+  return kind === "none" ? <AppNavigator /> : <FullScreenLayer kind={kind} />;
+}
+
+function useBackButton(): void {
+  useEffect(
+    () =>
+      app().onBackButton(() => {
+        if (closeTopOverlay()) return;
+        // The lock, maintenance and required-update screens leave only by their own rules.
+        if (AppLock.i.locked.value || layerKind() !== "none") return;
+        void nav.canGoBack().then((can) => (can ? nav.pop() : app().exit()));
+      }),
+    [],
+  );
+}
+
+export function SarveloApp(): ReactNode {
+  const lang = useNotifier(I18n.lang);
+  const locked = useNotifier(AppLock.i.locked);
+  const color = useNotifier(accent);
+  const failed = useNotifier(crashed);
+  useBackButton();
+  useEffect(() => applyTheme(color), [color]);
+  useEffect(() => {
+    const appEl = document.querySelector("ion-app");
+    if (appEl) appEl.inert = locked;
+  }, [locked]);
+
+  const retry = useCallback(() => {
+    dismissAllOverlays();
+    crashed.value = false;
+  }, []);
+
+  return (
+    <>
+      <IonApp>
+        {failed ? (
+          <CrashView onRetry={retry} />
+        ) : (
+          // Keyed by the language: a change discards every screen and starts from the first one.
+          <ErrorBoundary key={lang}>
+            <Layers />
+          </ErrorBoundary>
+        )}
+        <OverlayHost />
+      </IonApp>
+      {locked ? createPortal(<LockScreen />, document.body) : null}
+    </>
+  );
+}
+
+/** Unhandled rejections and uncaught errors outside React's tree show the retry view too. */
+export function installCrashHandlers(): void {
+  window.addEventListener("unhandledrejection", () => {
+    crashed.value = true;
+  });
+  window.addEventListener("error", () => {
+    crashed.value = true;
+  });
+}
+
+/** A language change: overlays go first, then the direction, then React remounts the navigator. */
+export function installLanguageFollower(): void {
+  applyLanguage(I18n.lang.value);
+  I18n.lang.subscribe(() => {
+    dismissAllOverlays();
+    applyLanguage(I18n.lang.value);
+  });
+}

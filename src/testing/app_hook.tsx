@@ -1,0 +1,108 @@
+// Test build only: lets browser tests drive the navigator, overlays and layers directly.
+import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import type { ReactNode } from "react";
+import { AppLock } from "../lock";
+import { nav } from "../nav";
+import { openDialog, openSheet } from "../ui/overlay";
+import { showLanguagePicker } from "../screens/language";
+
+export interface AppHook {
+  /** Pushes a test screen; the returned id names its result in `results`. */
+  push(label: string): number;
+  replace(label: string): number;
+  reset(label: string): number;
+  pop(value?: unknown): Promise<void>;
+  /** Opens a sheet; its result lands in `results` under the returned id. */
+  sheet(label: string): number;
+  dialog(label: string): number;
+  /** Results by id: absent while pending, { value } once settled. */
+  results: Record<number, { value: unknown; count: number }>;
+  setLocked(locked: boolean): void;
+  languagePicker(): void;
+  /** Throws while rendering (the error boundary's path). */
+  crashRender(): void;
+  /** Leaves a rejected promise unhandled. */
+  crashRejection(): void;
+}
+
+declare global {
+  interface Window {
+    __sarveloApp?: AppHook;
+  }
+}
+
+let nextId = 1;
+
+function TestScreen({ label, id }: { label: string; id: number }): ReactNode {
+  return (
+    <IonPage data-testid={`screen-${label}`}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{label}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p>
+          {label} #{id}
+        </p>
+        <IonButton onClick={() => void nav.pop(`${label}-popped`)}>pop {label}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Boom(): ReactNode {
+  throw new Error("forced render failure");
+}
+
+export function installAppHook(): void {
+  const results: AppHook["results"] = {};
+  const track = (p: Promise<unknown>): number => {
+    const id = nextId++;
+    void p.then((value) => {
+      const prev = results[id];
+      results[id] = { value: value === undefined ? "(undefined)" : value, count: (prev?.count ?? 0) + 1 };
+    });
+    return id;
+  };
+  const screen = (label: string) => {
+    const id = nextId;
+    return <TestScreen label={label} id={id} />;
+  };
+  const hook: AppHook = {
+    results,
+    push: (label) => track(nav.push(screen(label))),
+    replace: (label) => track(nav.replace(screen(label))),
+    reset: (label) => track(nav.reset(screen(label))),
+    pop: (value) => nav.pop(value),
+    sheet: (label) =>
+      track(
+        openSheet<string>((close) => (
+          <div data-testid={`sheet-${label}`}>
+            <p>{label}</p>
+            <IonButton onClick={() => close(`${label}-chosen`)}>choose {label}</IonButton>
+          </div>
+        )),
+      ),
+    dialog: (label) =>
+      track(
+        openDialog<string>((close) => (
+          <div data-testid={`dialog-${label}`}>
+            <p>{label}</p>
+            <IonButton onClick={() => close(`${label}-ok`)}>ok {label}</IonButton>
+          </div>
+        )),
+      ),
+    setLocked: (locked) => {
+      AppLock.i.locked.value = locked;
+    },
+    languagePicker: () => void showLanguagePicker(),
+    crashRender: () => {
+      void nav.push(<Boom />);
+    },
+    crashRejection: () => {
+      void Promise.reject(new Error("forced unhandled rejection"));
+    },
+  };
+  window.__sarveloApp = hook;
+}
