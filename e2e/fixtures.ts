@@ -83,3 +83,11 @@ export interface LoggedRequest {
 export async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png` });
 }
+
+/** Changes the sandbox mid-test (see fake-service/service.ts: /__test/set). */
+export async function setFake(page: Page, sandbox: string, change: Record<string, unknown>): Promise<void> {
+  const res = await page.request.post(`${FAKE_ORIGIN}/__test/set?sandbox=${encodeURIComponent(sandbox)}`, {
+    data: change,
+  });
+  expect(res.ok(), "fake service change").toBeTruthy();
+}

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test } from "../fixtures";
+import { expect, openApp, setFake, shot, test } from "../fixtures";
 
 // The navigator, overlay and layer contract the whole app relies on, driven through the test
 // build's hook (window.__sarveloApp).
@@ -8,7 +8,7 @@ async function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(
     ([name, a]) => {
       const h = window.__sarveloApp as unknown as Record<string, (...x: unknown[]) => unknown>;
-      return h[name]!(...(a)) as T;
+      return h[name]!(...a) as T;
     },
     [fn, args] as const,
   );
@@ -156,4 +156,57 @@ test.describe("crashes", () => {
     await expect(page.locator("ion-nav")).toBeVisible();
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes("forced unhandled rejection")));
   });
+});
+
+test.describe("layers", () => {
+  test("a configuration change keeps the stack; maintenance replaces it and its end starts afresh", async ({
+    page,
+    sandbox,
+  }) => {
+    await openApp(page, sandbox);
+    await ready(page);
+    const a = await hook<number>(page, "push", "deep");
+    await expect(topScreen(page, "deep")).toBeVisible();
+
+    await hook(page, "bumpConfig");
+    await expect(topScreen(page, "deep")).toBeVisible();
+
+    await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: true, message: "صيانة قصيرة" } } });
+    await hook(page, "refreshConfig");
+    await expect(page.getByText("صيانة قصيرة")).toBeVisible();
+    await expect(page.locator("ion-nav")).toHaveCount(0);
+    await expect.poll(() => result(page, a)).toEqual({ value: "(undefined)", count: 1 });
+    // The back button does nothing on the maintenance screen.
+    await back(page);
+    await expect(page.getByText("صيانة قصيرة")).toBeVisible();
+
+    // The service's fresh document has no maintenance: the first screen comes back.
+    await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } } });
+    await hook(page, "refreshConfig");
+    await expect(page.locator("ion-nav")).toBeVisible();
+    await expect(topScreen(page, "deep")).toHaveCount(0);
+  });
+
+  for (const [from, to, dir] of [
+    ["ar", "en", "ltr"],
+    ["en", "ar", "rtl"],
+  ] as const) {
+    test(`a change of language from ${from} remounts the navigator ${dir}`, async ({ page, sandbox }) => {
+      await openApp(page, sandbox, { lang: from });
+      await ready(page);
+      await hook<number>(page, "push", "deep");
+      await expect(topScreen(page, "deep")).toBeVisible();
+      const s = await hook<number>(page, "sheet", "open");
+      await expect(page.getByTestId("sheet-open")).toBeVisible();
+
+      await hook(page, "setLanguage", to);
+      await expect(page.locator("html")).toHaveAttribute("dir", dir);
+      await expect(page.locator("html")).toHaveAttribute("lang", to);
+      await expect(topScreen(page, "deep")).toHaveCount(0);
+      await expect(page.getByTestId("sheet-open")).toHaveCount(0);
+      await expect.poll(() => result(page, s)).toEqual({ value: "(undefined)", count: 1 });
+      await expect(page.getByText(to === "en" ? "Sign in" : "تسجيل الدخول")).toBeVisible();
+      await shot(page, `root-language-${to}`);
+    });
+  }
 });

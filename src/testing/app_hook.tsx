@@ -4,7 +4,8 @@ import type { ReactNode } from "react";
 import { AppLock } from "../lock";
 import { nav } from "../nav";
 import { openDialog, openSheet } from "../ui/overlay";
-import { showLanguagePicker } from "../screens/language";
+import { changeLanguage, showLanguagePicker } from "../screens/language";
+import { RemoteConfig } from "../remote_config";
 
 export interface AppHook {
   /** Pushes a test screen; the returned id names its result in `results`. */
@@ -19,6 +20,11 @@ export interface AppHook {
   results: Record<number, { value: unknown; count: number }>;
   setLocked(locked: boolean): void;
   languagePicker(): void;
+  setLanguage(lang: "ar" | "en"): void;
+  /** A configuration change that asks for no other layer. */
+  bumpConfig(): void;
+  refreshConfig(): Promise<void>;
+
   /** Throws while rendering (the error boundary's path). */
   crashRender(): void;
   /** Leaves a rejected promise unhandled. */
@@ -97,6 +103,12 @@ export function installAppHook(): void {
       AppLock.i.locked.value = locked;
     },
     languagePicker: () => void showLanguagePicker(),
+    setLanguage: (lang) => void changeLanguage(lang),
+    bumpConfig: () => {
+      RemoteConfig.i.version.value++;
+    },
+    refreshConfig: () => RemoteConfig.i.refresh(),
+
     crashRender: () => {
       void nav.push(<Boom />);
     },
