@@ -1,8 +1,19 @@
+import { fileURLToPath } from "node:url";
 import { defineConfig } from "vitest/config";
 import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    // Under Node, Ionic's wrappers would load @lit/react's server build, which drops every
+    // element-property prop (onIon... events, slot): take the browser build instead.
+    alias: [
+      {
+        find: /^@lit\/react$/,
+        replacement: fileURLToPath(new URL("./node_modules/@lit/react/development/index.js", import.meta.url)),
+      },
+    ],
+  },
   define: {
     "import.meta.env.SARVELO_SITE_BASE": JSON.stringify("https://sarvelo.example"),
     "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify("sarvelo.example"),

@@ -1,5 +1,9 @@
-import "@testing-library/jest-dom/vitest";
-import "fake-indexeddb/auto";
-import { setupIonicReact } from "@ionic/react";
+// Tests marked `@vitest-environment node` have no DOM: only DOM tests get Ionic and jest-dom.
+if (typeof window !== "undefined") {
+  await import("@testing-library/jest-dom/vitest");
+  await import("fake-indexeddb/auto");
+  const { setupIonicReact } = await import("@ionic/react");
+  setupIonicReact({ mode: "md", animated: false });
+}
 
-setupIonicReact({ mode: "md", animated: false });
+export {};
