@@ -3,7 +3,13 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-const pluginImports = ["@capacitor/*", "@capacitor-community/*", "@capawesome/*", "@capacitor-mlkit/*", "@aparajita/*"];
+const pluginImports = [
+  "@capacitor/*",
+  "@capacitor-community/*",
+  "@capawesome/*",
+  "@capacitor-mlkit/*",
+  "@aparajita/*",
+];
 
 export default tseslint.config(
   {
@@ -67,7 +73,14 @@ export default tseslint.config(
     },
   },
   {
-    files: ["src/**/*.test.{ts,tsx}", "src/test_setup.ts", "e2e/**", "fake-service/**", "tools/**", "*.config.{ts,js}"],
+    files: [
+      "src/**/*.test.{ts,tsx}",
+      "src/test_setup.ts",
+      "e2e/**",
+      "fake-service/**",
+      "tools/**",
+      "*.config.{ts,js}",
+    ],
     rules: {
       "no-restricted-globals": "off",
       "no-restricted-properties": "off",

@@ -10,7 +10,9 @@ export default defineConfig({
     alias: [
       {
         find: /^@lit\/react$/,
-        replacement: fileURLToPath(new URL("./node_modules/@lit/react/development/index.js", import.meta.url)),
+        replacement: fileURLToPath(
+          new URL("./node_modules/@lit/react/development/index.js", import.meta.url),
+        ),
       },
     ],
   },
@@ -22,10 +24,17 @@ export default defineConfig({
   },
   test: {
     environment: "jsdom",
-    include: ["src/**/*.test.{ts,tsx}", "fake-service/**/*.test.ts", "tools/**/*.test.ts", "android/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "fake-service/**/*.test.ts",
+      "tools/**/*.test.ts",
+      "android/*.test.ts",
+    ],
     setupFiles: ["src/test_setup.ts"],
     server: { deps: { inline: [/@ionic/, /@stencil/, /ionicons/, /@material/] } },
-    reporters: process.env.CI_REPORTS ? ["default", ["json", { outputFile: "reports/vitest.json" }]] : ["default"],
+    reporters: process.env.CI_REPORTS
+      ? ["default", ["json", { outputFile: "reports/vitest.json" }]]
+      : ["default"],
     restoreMocks: true,
   },
 });

@@ -6,4 +6,3 @@ export const kConnectTimeoutMs = 15_000;
 export const kRequestTimeoutMs = 20_000;
 /** Bound on one remote-configuration candidate. */
 export const kConfigTimeoutMs = 10_000;
-
