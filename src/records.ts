@@ -14,7 +14,8 @@ export function textOf(v: unknown): string {
   try {
     return JSON.stringify(v);
   } catch {
-    return String(v);
+    // A cycle or a BigInt inside: no text form worth showing.
+    return "";
   }
 }
 
