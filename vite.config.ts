@@ -24,6 +24,15 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.SARVELO_APP_BUILD": JSON.stringify(process.env.SARVELO_APP_BUILD || "1"),
     },
     build: {
+      rolldownOptions: {
+        treeshake: {
+          // @ionic/react declares no side-effect flag, so every Ionic component would land in the
+          // entry. The component modules only define their element when asked (the React wrappers
+          // call defineCustomElement), so unused ones may go.
+          moduleSideEffects: (id: string) =>
+            !/node_modules\/@ionic\/(core\/components\/(?!index\.js)|react\/dist\/)/.test(id),
+        },
+      },
       outDir: e2e ? process.env.SARVELO_E2E_DIST || "dist-e2e" : "dist",
       target: "es2022",
       sourcemap: false,

@@ -140,9 +140,11 @@ function useBackButton(): void {
   useEffect(
     () =>
       app().onBackButton(() => {
+        // The lock lies over everything, open overlays included: nothing under it may react.
+        if (AppLock.i.locked.value) return;
         if (closeTopOverlay()) return;
-        // The lock, maintenance and required-update screens leave only by their own rules.
-        if (AppLock.i.locked.value || layerKind() !== "none") return;
+        // The maintenance and required-update screens leave only by their own rules.
+        if (layerKind() !== "none") return;
         void nav.canGoBack().then((can) => (can ? nav.pop() : app().exit()));
       }),
     [],

@@ -107,20 +107,33 @@ test.describe("navigator", () => {
     await hook<number>(page, "push", "deep");
     await expect(topScreen(page, "deep")).toBeVisible();
     const s = await hook<number>(page, "sheet", "under");
-    await expect(page.getByTestId("sheet-under")).toBeVisible();
+    const choose = page.getByRole("button", { name: "choose under" });
+    // Wait for the sheet to finish sliding in, so its button has a place on screen.
+    await expect(choose).toBeInViewport({ ratio: 1 });
+    await page.waitForFunction(
+      () => {
+        const y = document.querySelector("[data-testid=sheet-under]")?.getBoundingClientRect().y;
+        const w = window as unknown as { lastSheetY?: number };
+        const still = y !== undefined && w.lastSheetY === y;
+        w.lastSheetY = y;
+        return still;
+      },
+      null,
+      { polling: 100 },
+    );
 
     await hook(page, "setLocked", true);
     const lock = page.locator(".sv-lock");
     await expect(lock).toBeVisible();
     expect(await page.evaluate(() => document.querySelector("ion-app")!.inert)).toBe(true);
     // The lock is on top of the sheet: a click at the sheet's button lands on the lock.
-    const box = (await page.getByRole("button", { name: "choose under" }).boundingBox())!;
+    const box = (await choose.boundingBox())!;
     const hit = await page.evaluate(
       ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest(".sv-lock"),
       [box.x + box.width / 2, box.y + box.height / 2],
     );
     expect(hit).toBe(true);
-    // The back button is swallowed while locked.
+    // The back button is swallowed while locked: the sheet underneath stays.
     await back(page);
     expect(await result(page, s)).toBeUndefined();
     await shot(page, "root-lock-over-sheet");
