@@ -14,7 +14,7 @@ import { IntroScreen } from "./screens/intro";
 import { Notifier, useNotifier } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
-import { applyTheme } from "./ui/theme";
+import { applyAccent } from "./ui/theme_apply";
 import { MaintenanceScreen, RequiredUpdateScreen } from "./updates";
 
 export type FirstScreenKind = "intro" | "agent" | "login" | "shell";
@@ -157,7 +157,7 @@ export function SarveloApp(): ReactNode {
   const color = useNotifier(accent);
   const failed = useNotifier(crashed);
   useBackButton();
-  useEffect(() => applyTheme(color), [color]);
+  useEffect(() => applyAccent(color), [color]);
   useEffect(() => {
     const appEl = document.querySelector("ion-app");
     if (appEl) appEl.inert = locked;

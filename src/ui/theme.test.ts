@@ -74,3 +74,12 @@ describe("applyTheme", () => {
     expect(names).not.toContain("--ion-font-family");
   });
 });
+
+describe("the precomputed default theme", () => {
+  it("is what the generator makes of the default accent", async () => {
+    const { appTheme } = await loadTheme();
+    const { kDefaultTheme } = await import("./theme_default");
+    const { kDefaultAccent } = await import("./colors");
+    expect(kDefaultTheme).toEqual(appTheme(kDefaultAccent));
+  });
+});

@@ -2,7 +2,9 @@ import { argbFromHex, hexFromArgb, themeFromSourceColor } from "@material/materi
 import { hexOf, ink, kDefaultAccent, line, muted, page, rgbOf, softOf, statusPalette, white } from "./colors";
 
 /** CSS custom properties, name to value, as written on the document's root element. */
-export type ThemeVars = Record<`--${string}`, string>;
+import { writeTheme, type ThemeVars } from "./theme_apply";
+
+export type { ThemeVars };
 
 const hex = (argb: number) => hexFromArgb(argb).toUpperCase();
 
@@ -87,45 +89,7 @@ export function appTheme(accentColor: string): ThemeVars {
   };
 }
 
-// The colours that change with the accent. They are registered as <color> properties where the
-// browser can, so that the root's transition animates every use of them, inside Ionic's shadow
-// trees too; the -rgb companions cannot be animated and switch at once.
-function animatedNames(vars: ThemeVars): string[] {
-  return Object.keys(vars).filter(
-    (k) => !k.endsWith("-rgb") && /^#[0-9A-F]{6}$/.test(vars[k as `--${string}`] ?? ""),
-  );
-}
-
-const registered = new Set<string>();
-
-function register(vars: ThemeVars): void {
-  const css = (globalThis as { CSS?: { registerProperty?: (d: PropertyDefinition) => void } }).CSS;
-  if (typeof css?.registerProperty !== "function") return;
-  for (const name of animatedNames(vars)) {
-    if (registered.has(name)) continue;
-    registered.add(name);
-    try {
-      css.registerProperty({
-        name,
-        syntax: "<color>",
-        inherits: true,
-        initialValue: vars[name as `--${string}`],
-      });
-    } catch {
-      // Already registered (a second copy of this module, or a hot reload): it animates anyway.
-    }
-  }
-}
-
 /** Writes the theme for an accent on the document's root, fading the colours over 200 ms. */
 export function applyTheme(accentColor: string, root: HTMLElement = document.documentElement): void {
-  const vars = appTheme(accentColor);
-  register(vars);
-  root.style.setProperty(
-    "transition",
-    animatedNames(vars)
-      .map((n) => `${n} 200ms`)
-      .join(", "),
-  );
-  for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
+  writeTheme(appTheme(accentColor), root);
 }
