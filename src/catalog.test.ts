@@ -8,7 +8,7 @@ import { loaderCache } from "./ui/loader_cache";
 
 const kDefault = "#0F766E";
 
-type Answer = JsonObject | Error | (() => Promise<JsonObject>);
+type Answer = JsonObject | Error | ((query?: Record<string, string>) => Promise<JsonObject>);
 
 interface Call {
   path: string;
@@ -18,16 +18,16 @@ interface Call {
 /** A stand-in for the customer client: answers by path, records every request and keeps prefs. */
 function fakeServer(routes: Record<string, Answer>, prefs: Record<string, string> = {}) {
   const calls: Call[] = [];
-  const answer = async (path: string): Promise<JsonObject> => {
+  const answer = async (path: string, query?: Record<string, string>): Promise<JsonObject> => {
     const a = routes[path];
     if (a === undefined) throw new ApiError("no route", 404, {});
     if (a instanceof Error) throw a;
-    if (typeof a === "function") return a();
+    if (typeof a === "function") return a(query);
     return a;
   };
   vi.spyOn(Api.i, "get").mockImplementation(async (path, query) => {
     calls.push(query === undefined ? { path } : { path, query });
-    return answer(path);
+    return answer(path, query);
   });
   vi.spyOn(Api.i, "list").mockImplementation(async (path) => {
     calls.push({ path });
@@ -380,6 +380,47 @@ describe("overlapping loads", () => {
     first.resolve({ data: [{ code: "A" }] });
     await a;
     expect([...catalog.currencies.keys()]).toEqual(["A"]);
+  });
+
+  it.each([
+    { order: "after the switch's load", lateFirst: false },
+    { order: "before the switch's load", lateFirst: true },
+  ])("drops the old market's lists when they arrive $order", async ({ lateFirst }) => {
+    const server = fakeServer(standardRoutes());
+    await catalog.load();
+    const syCurrencies = deferred();
+    const syDirections = deferred();
+    const trCurrencies = deferred();
+    const trDirections = deferred();
+    const byMarket = (sy: typeof syCurrencies, tr: typeof trCurrencies) => (q?: Record<string, string>) =>
+      q?.["market"] === "tr" ? tr.promise : sy.promise;
+    server.routes["/currencies"] = byMarket(syCurrencies, trCurrencies);
+    server.routes["/directions"] = byMarket(syDirections, trDirections);
+
+    const stale = catalog.load(true);
+    await vi.waitFor(() => expect(server.queries("/directions")[1]).toEqual({ market: "sy" }));
+    const switching = catalog.setMarket("tr");
+    await vi.waitFor(() => expect(server.queries("/directions")[2]).toEqual({ market: "tr" }));
+
+    const answerSy = async () => {
+      syCurrencies.resolve({ data: currencies });
+      syDirections.resolve({ data: directions });
+      await stale;
+    };
+    if (lateFirst) await answerSy();
+    expect(catalog.loadedAt).toBeNull();
+    vi.advanceTimersByTime(1_000);
+    trCurrencies.resolve({ data: [{ code: "TRY", name: "Lira", type: "fiat" }] });
+    trDirections.resolve({ data: [{ id: 9, from: "TRY", to: "USD" }] });
+    await switching;
+    const switchLoadedAt = catalog.loadedAt;
+    if (!lateFirst) await answerSy();
+
+    expect(catalog.marketCode).toBe("tr");
+    expect([...catalog.currencies.keys()]).toEqual(["TRY"]);
+    expect(catalog.directions).toEqual([{ id: 9, from: "TRY", to: "USD" }]);
+    expect(catalog.loadedAt).toBe(switchLoadedAt);
+    expect(catalog.marketVersion.value).toBe(1);
   });
 });
 

@@ -102,7 +102,8 @@ export class Catalog {
 
   /**
    * Reloads the user, the markets while none are held, and the selected market's currencies and
-   * directions. Loads are not serialised: when two overlap, the last to finish writes last.
+   * directions. Loads are not serialised: when two overlap, the last to finish writes last, except
+   * that lists asked for a market that is no longer the selected one are dropped.
    */
   async load(force = false): Promise<void> {
     if (!force && this.isFresh()) return;
@@ -134,6 +135,11 @@ export class Catalog {
       Api.i.get("/directions", query),
     ]);
     if (epoch !== this.epoch) return;
+    // The customer switched market while these lists were on their way: they are the old market's,
+    // and the switch's own load brings the new ones. Written, they would sit under the new market's
+    // code: for good when this load ends last, and marked fresh until the switch's load ends when
+    // it ends first. So neither the lists nor the load time are touched.
+    if (this.marketCode !== code) return;
 
     const byCode = new Map<string, CurrencyRecord>();
     for (const c of objects(list(currencies, "data"))) byCode.set(codeOf(c), c);

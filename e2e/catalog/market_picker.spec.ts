@@ -1,0 +1,111 @@
+import type { Page } from "@playwright/test";
+import type { WithPlatformHook } from "../../src/platform/testing/hook_types";
+import { expect, openApp, requests, setFake, shot, test, type Lang } from "../fixtures";
+
+// The market picker: the pill opens the sheet, choosing a market recolours the app at once and
+// reloads that market's currencies and directions, and the choice outlives a restart. Until the
+// home screen carries the pill, the test build pushes a page with it.
+
+const kEgypt = { code: "EG", flag: "🇪🇬", accent: "#12805C" };
+const kSaudi = { code: "SA", flag: "🇸🇦", accent: "#6B3FA0" };
+
+const texts = {
+  ar: { title: "اختر السوق", note: "تظهر لك أسعار ومسارات السوق الذي تختاره" },
+  en: { title: "Choose market", note: "You see the rates and routes of the market you choose" },
+} as const;
+
+/** Signs the seeded customer in by storing their token, then starts the app again. */
+async function openSignedIn(page: Page, sandbox: string, lang: Lang): Promise<void> {
+  await openApp(page, sandbox, { lang });
+  await page.waitForFunction(() => !!(window as unknown as Partial<WithPlatformHook>).__sarveloTest);
+  await page.evaluate(() =>
+    (window as unknown as WithPlatformHook).__sarveloTest.secureStore.set("token", "cust-token-1"),
+  );
+  await page.reload();
+}
+
+async function openMarketPage(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__sarveloApp);
+  await page.evaluate(async () => {
+    const hook = window.__sarveloApp as unknown as Record<string, (() => Promise<void>) | undefined>;
+    if (!hook.marketPicker) throw new Error("the test hook has no marketPicker()");
+    await hook.marketPicker();
+  });
+  await expect(page.getByTestId("screen-market")).toBeVisible();
+}
+
+/** The theme's accent as "#RRGGBB", whether the browser computes it as hex or as rgb(). */
+function themeAccent(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const v = getComputedStyle(document.documentElement).getPropertyValue("--sv-accent").trim();
+    const m = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(v);
+    if (!m) return v.toUpperCase();
+    return `#${m
+      .slice(1, 4)
+      .map((c) => Number(c).toString(16).padStart(2, "0"))
+      .join("")}`.toUpperCase();
+  });
+}
+
+for (const lang of ["ar", "en"] as const) {
+  test(`choosing a market recolours the app and reloads its lists (${lang})`, async ({ page, sandbox }) => {
+    await openSignedIn(page, sandbox, lang);
+    await openMarketPage(page);
+
+    // The customer's home market, the first load's choice.
+    const pill = page.getByTestId("market-pill");
+    await expect(pill).toHaveText(kEgypt.flag);
+    await expect.poll(() => themeAccent(page)).toBe(kEgypt.accent);
+    await expect(page.getByTestId("market-currencies")).toContainText("VFCASH");
+
+    await pill.click();
+    await expect(page.getByRole("heading", { name: texts[lang].title })).toBeVisible();
+    await expect(page.getByText(texts[lang].note)).toBeVisible();
+    const rows = page.getByRole("radio");
+    await expect(rows).toHaveCount(2);
+    await expect(page.getByRole("radio", { checked: true })).toHaveAttribute("data-market", kEgypt.code);
+    await shot(page, `market-sheet-${lang}`);
+
+    // Held back, so the switch can be seen under way.
+    await setFake(page, sandbox, { behaviours: [{ kind: "slow", path: "/api/v1/currencies", ms: 1500 }] });
+    const before = (await requests(page, sandbox)).length;
+    await page.locator(`[data-market="${kSaudi.code}"]`).click();
+    await expect(page.locator(`[data-market="${kSaudi.code}"]`)).toHaveAttribute("aria-busy", "true");
+    for (const row of await rows.all()) await expect(row).toBeDisabled();
+    // The accent changes at once, before the new market's lists arrive.
+    await expect.poll(() => themeAccent(page)).toBe(kSaudi.accent);
+    await shot(page, `market-switching-${lang}`);
+
+    await expect(page.getByRole("radiogroup")).toHaveCount(0);
+    await expect(pill).toHaveText(kSaudi.flag);
+    await expect(page.getByTestId("market-state")).toHaveText(`${kSaudi.code} v1`);
+    await expect(page.getByTestId("market-currencies")).toContainText("STCPAY");
+    await expect(page.getByTestId("market-currencies")).not.toContainText("VFCASH");
+    await shot(page, `market-switched-${lang}`);
+
+    const reload = (await requests(page, sandbox)).slice(before);
+    expect(reload.map((r) => `${r.path} ${r.query["market"] ?? ""}`.trim()).sort()).toEqual([
+      "/api/v1/currencies SA",
+      "/api/v1/directions SA",
+      "/api/v1/me",
+    ]);
+
+    // The choice is stored: after a restart the first load takes it over the home market.
+    await setFake(page, sandbox, { behaviours: [] });
+    await page.reload();
+    await openMarketPage(page);
+    await expect(page.getByTestId("market-pill")).toHaveText(kSaudi.flag);
+    await expect.poll(() => themeAccent(page)).toBe(kSaudi.accent);
+  });
+}
+
+test("tapping the selected market closes the sheet without a reload", async ({ page, sandbox }) => {
+  await openSignedIn(page, sandbox, "ar");
+  await openMarketPage(page);
+  await page.getByTestId("market-pill").click();
+  const before = (await requests(page, sandbox)).length;
+  await page.locator(`[data-market="${kEgypt.code}"]`).click();
+  await expect(page.getByRole("radiogroup")).toHaveCount(0);
+  expect((await requests(page, sandbox)).slice(before)).toEqual([]);
+  expect(await themeAccent(page)).toBe(kEgypt.accent);
+});
