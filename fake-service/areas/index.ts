@@ -2,7 +2,13 @@
 
 import type { Route } from "../router";
 import { routes as appConfig } from "./app_config";
+import { routes as catalog } from "./catalog";
 import { routes as downloads } from "./downloads";
 import { routes as me } from "./me";
 
-export const allRoutes: readonly Route[] = [...appConfig, ...me, ...downloads];
+export const allRoutes: readonly Route[] = [
+  ...appConfig,
+  ...me,
+  ...catalog,
+  ...downloads,
+];

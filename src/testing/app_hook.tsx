@@ -6,6 +6,8 @@ import { nav } from "../nav";
 import { openDialog, openSheet } from "../ui/overlay";
 import { changeLanguage, showLanguagePicker } from "../screens/language";
 import { RemoteConfig } from "../remote_config";
+import { Catalog } from "../catalog";
+import { useNotifier } from "../state";
 
 export interface AppHook {
   /** Pushes a test screen; the returned id names its result in `results`. */
@@ -29,6 +31,11 @@ export interface AppHook {
   crashRender(): void;
   /** Leaves a rejected promise unhandled. */
   crashRejection(): void;
+  /**
+   * Loads the catalogue (forced), then pushes a page with the market pill in its app bar and the
+   * selected market's currencies (until the home screen carries the pill). Completes once pushed.
+   */
+  marketPicker(): Promise<void>;
 }
 
 declare global {
@@ -52,6 +59,34 @@ function TestScreen({ label, id }: { label: string; id: number }): ReactNode {
           {label} #{id}
         </p>
         <IonButton onClick={() => void nav.pop(`${label}-popped`)}>pop {label}</IonButton>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The market pill's stand-in host: rebuilt, like the shell's tabs, when the market has loaded. */
+function MarketTestScreen({ pill }: { pill: ReactNode }): ReactNode {
+  const version = useNotifier(Catalog.i.marketVersion);
+  const c = Catalog.i;
+  return (
+    <IonPage data-testid="screen-market">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>market</IonTitle>
+          <div slot="end" style={{ paddingInline: 12 }}>
+            {pill}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p data-testid="market-state">
+          {c.marketCode ?? "-"} v{version}
+        </p>
+        <ul data-testid="market-currencies">
+          {[...c.currencies.values()].map((cur) => (
+            <li key={String(cur["code"])}>{`${String(cur["code"])} ${String(cur["name"])}`}</li>
+          ))}
+        </ul>
       </IonContent>
     </IonPage>
   );
@@ -114,6 +149,11 @@ export function installAppHook(): void {
     },
     crashRejection: () => {
       void Promise.reject(new Error("forced unhandled rejection"));
+    },
+    marketPicker: async () => {
+      await Catalog.i.load(true);
+      const { MarketPill } = await import("../screens/shell/market");
+      void nav.push(<MarketTestScreen pill={<MarketPill />} />);
     },
   };
   window.__sarveloApp = hook;
