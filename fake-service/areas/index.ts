@@ -6,9 +6,11 @@ import { routes as catalog } from "./catalog";
 import { routes as downloads } from "./downloads";
 import { routes as me } from "./me";
 
-export const allRoutes: readonly Route[] = [
-  ...appConfig,
-  ...me,
-  ...catalog,
-  ...downloads,
-];
+// One line per area, so that areas are added without touching each other's lines.
+const areas: Route[][] = [];
+areas.push(appConfig);
+areas.push(me);
+areas.push(catalog);
+areas.push(downloads);
+
+export const allRoutes: readonly Route[] = areas.flat();
