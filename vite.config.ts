@@ -22,6 +22,8 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify(domain),
       "import.meta.env.SARVELO_APP_VERSION": JSON.stringify(pkg.version),
       "import.meta.env.SARVELO_APP_BUILD": JSON.stringify(process.env.SARVELO_APP_BUILD || "1"),
+      // "1" only for a build whose Android project carries a Firebase configuration.
+      "import.meta.env.SARVELO_FCM": JSON.stringify(process.env.SARVELO_FCM || "0"),
     },
     build: {
       rolldownOptions: {

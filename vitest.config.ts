@@ -21,6 +21,7 @@ export default defineConfig({
     "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify("sarvelo.example"),
     "import.meta.env.SARVELO_APP_VERSION": JSON.stringify("1.0.0"),
     "import.meta.env.SARVELO_APP_BUILD": JSON.stringify("1"),
+    "import.meta.env.SARVELO_FCM": JSON.stringify("0"),
   },
   test: {
     environment: "jsdom",

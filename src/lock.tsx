@@ -1,22 +1,178 @@
-// The app lock. This first pass keeps it unlocked; the lock work fills in the rules and the prompt.
-import type { ReactNode } from "react";
-import { Notifier } from "./state";
+// The app lock: the device's own authentication before a signed-in customer sees the app again,
+// at start and after a long time in the background.
+import { IonButton, IonIcon } from "@ionic/react";
+import { fingerPrint, lockClosed } from "ionicons/icons";
+import { useEffect, useId, useRef, type ReactNode } from "react";
+import { Api } from "./api";
 import { Tr } from "./i18n";
+import { app } from "./platform/app";
+import { deviceAuth, type DeviceAuth } from "./platform/device_auth";
+import { Notifier } from "./state";
+import "./lock.css";
+
+/** Time away after which a return locks again; exactly this long does not. */
+export const kLockAfterMs = 60_000;
+
+const kPrefName = "lock";
+const kUnlockReason = "افتح منصة الصرافة";
+const kEnableReason = "تأكيد تفعيل القفل بالبصمة";
+const kNoDeviceLock = "لا يوجد قفل شاشة أو بصمة على هذا الجوال. فعّله من إعدادات الجوال أولاً.";
 
 export class AppLock {
   private static _i: AppLock | undefined;
   static get i(): AppLock {
     return (AppLock._i ??= new AppLock());
   }
+
+  /** Test-only: stops the instance and forgets it, so the next use starts afresh. */
+  static resetForTests(): void {
+    AppLock._i?.stop();
+    AppLock._i = undefined;
+  }
+
+  /** The platform's device authentication, read at each use: it is installed before start. */
+  private readonly auth: () => DeviceAuth = deviceAuth;
+
+  /** The lock is switched on (the preference "lock" is "1"). The device's, not the customer's. */
+  enabled = false;
+  /** The app is locked now; the root covers everything with LockScreen while it is true. */
   readonly locked = new Notifier(false);
-  async start(): Promise<void> {}
+  /** When the app went to the background (ms since the epoch); null while in the foreground. */
+  pausedAt: number | null = null;
+
+  // Counted rather than flagged: should two prompts ever overlap, the first to end must not
+  // let the other's trip to the background count as time away.
+  private prompts = 0;
+  /** The system's authentication prompt is up. */
+  get authenticating(): boolean {
+    return this.prompts > 0;
+  }
+
+  private starting: Promise<void> | null = null;
+  private unobserve: (() => void) | null = null;
+
+  /** Reads the switch, locks when it is on and a customer is signed in, then observes the lifecycle. */
+  start(): Promise<void> {
+    this.starting ??= this.run();
+    return this.starting;
+  }
+
+  /** Stops observing the lifecycle; a later start reads the switch again. */
+  stop(): void {
+    this.unobserve?.();
+    this.unobserve = null;
+    this.starting = null;
+  }
+
+  private async run(): Promise<void> {
+    this.enabled = (await Api.i.pref(kPrefName)) === "1";
+    this.locked.value = this.enabled && signedIn();
+    this.unobserve ??= app().onStateChange((active) => this.didChangeAppLifecycleState(active));
+  }
+
+  /** The lifecycle handler: the background starts the time away, the return may lock. */
+  didChangeAppLifecycleState(active: boolean): void {
+    if (!active) {
+      // The prompt itself takes the app to the background; that is no time away. A second
+      // background report keeps the first time.
+      if (!this.authenticating && this.pausedAt === null) this.pausedAt = Date.now();
+      return;
+    }
+    const since = this.pausedAt;
+    this.pausedAt = null;
+    if (this.enabled && signedIn() && since !== null && Date.now() - since > kLockAfterMs) {
+      this.locked.value = true;
+    }
+  }
+
+  /** One device authentication showing the reason (an Arabic source text, shown translated). */
+  async verify(reason: string): Promise<boolean> {
+    this.prompts++;
+    try {
+      return (await this.auth().authenticate(Tr.tr(reason))) === true;
+    } catch {
+      return false;
+    } finally {
+      this.prompts--;
+    }
+  }
+
+  /** Authenticates and, on success, unlocks; otherwise the lock screen stays. */
+  async unlock(): Promise<void> {
+    if (await this.verify(kUnlockReason)) this.locked.value = false;
+  }
+
+  /** Whether the device can authenticate at all; a failure counts as no. */
+  async available(): Promise<boolean> {
+    try {
+      return (await this.auth().available()) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Switches the lock on (after the device check and a confirming authentication) or off (without
+   * one). Yields a text for the user, already translated, or null. Locks and unlocks nothing.
+   */
+  async setEnabled(on: boolean): Promise<string | null> {
+    if (on) {
+      if (!(await this.available())) return Tr.tr(kNoDeviceLock);
+      if (!(await this.verify(kEnableReason))) return null;
+    }
+    const before = this.enabled;
+    this.enabled = on;
+    try {
+      await Api.i.setPref(kPrefName, on ? "1" : "0");
+    } catch {
+      // A switch that could not be stored did not happen: the next start would read the old one.
+      this.enabled = before;
+    }
+    return null;
+  }
 }
 
-/** Covers everything while the app is locked; the navigation stays underneath. */
+function signedIn(): boolean {
+  return Boolean(Api.i.token);
+}
+
+/**
+ * Covers everything while the app is locked; the navigation stays underneath. It asks for the
+ * device authentication by itself once it has been shown, and again with its button.
+ */
 export function LockScreen(): ReactNode {
+  const titleId = useId();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (asked.current) return;
+    // Two frames: the first paints the lock, the second comes after it is on the screen, so the
+    // system prompt never rises over what the lock is there to hide.
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        asked.current = true;
+        void AppLock.i.unlock();
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
   return (
-    <div className="sv-lock">
-      <h1>{Tr.tr("افتح منصة الصرافة")}</h1>
+    <div className="sv-lock" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className="sv-lock__body">
+        <div className="sv-lock__badge">
+          <IonIcon icon={lockClosed} aria-hidden="true" />
+        </div>
+        <h1 id={titleId} className="sv-lock__title">
+          {Tr.tr("التطبيق مقفل")}
+        </h1>
+        <p className="sv-lock__hint">{Tr.tr("استخدم البصمة أو قفل الشاشة للمتابعة")}</p>
+        <div className="sv-lock__actions">
+          <IonButton expand="block" onClick={() => void AppLock.i.unlock()}>
+            <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
+            {Tr.tr("فتح")}
+          </IonButton>
+        </div>
+      </div>
     </div>
   );
 }

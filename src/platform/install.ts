@@ -4,8 +4,16 @@
 import { Capacitor } from "@capacitor/core";
 import { app } from "./app";
 import { BrowserApp } from "./app.browser";
+import { browserSignin } from "./browser_signin";
+import { createWebBrowserSignin } from "./browser_signin.browser";
+import { deviceAuth } from "./device_auth";
+import { createBrowserDeviceAuth } from "./device_auth.browser";
 import { localFiles } from "./files";
 import { createBrowserFiles } from "./files.browser";
+import { localNotifications } from "./local_notifications";
+import { createBrowserLocalNotifications } from "./local_notifications.browser";
+import { pushMessaging } from "./push_messaging";
+import { createBrowserPushMessaging } from "./push_messaging.browser";
 import { http } from "./http";
 import { createBrowserHttp } from "./http.browser";
 import { installer } from "./installer";
@@ -60,6 +68,15 @@ async function installDevice(): Promise<void> {
   urlOpener.set(openerMod.createDeviceUrlOpener());
   installer.set(installerMod.createDeviceInstaller(settings));
   app.set(await appMod.createDeviceApp());
+  browserSignin.set((await import("./browser_signin.device")).createDeviceBrowserSignin());
+  deviceAuth.set((await import("./device_auth.device")).createDeviceAuth());
+  localNotifications.set((await import("./local_notifications.device")).createDeviceLocalNotifications());
+  pushMessaging.set(
+    (await import("./push_messaging.device")).createDevicePushMessaging({
+      // Registering without a Firebase configuration kills the app natively: the build says.
+      firebaseConfigured: import.meta.env.SARVELO_FCM === "1",
+    }),
+  );
 }
 
 async function installBrowser(opts: PlatformOptions): Promise<void> {
@@ -71,15 +88,33 @@ async function installBrowser(opts: PlatformOptions): Promise<void> {
   deviceLocale.set(createNavigatorLocale());
   urlOpener.set(createBrowserUrlOpener());
   app.set(browserApp);
+  browserSignin.set(createWebBrowserSignin());
+  deviceAuth.set(createBrowserDeviceAuth());
   if (import.meta.env.MODE === "e2e") {
-    const [{ createFakeInstaller }, { installPlatformHook }] = await Promise.all([
+    const [{ createFakeInstaller }, { installPlatformHook, applyStorePresets }] = await Promise.all([
       import("./installer.fake"),
       import("./testing/hook"),
     ]);
     const fakeInstaller = createFakeInstaller();
     installer.set(fakeInstaller.installer);
-    installPlatformHook({ app: browserApp, installer: fakeInstaller, secureStore: store });
+    const fakeDeviceAuth = (await import("./device_auth.fake")).createFakeDeviceAuth();
+    deviceAuth.set(fakeDeviceAuth.deviceAuth);
+    const fakeLocal = (await import("./local_notifications.fake")).createFakeLocalNotifications();
+    localNotifications.set(fakeLocal.notifications);
+    const fakePush = (await import("./push_messaging.fake")).createFakePushMessaging();
+    pushMessaging.set(fakePush.messaging);
+    installPlatformHook({
+      app: browserApp,
+      installer: fakeInstaller,
+      secureStore: store,
+      deviceAuth: fakeDeviceAuth,
+      localNotifications: fakeLocal,
+      pushMessaging: fakePush,
+    });
+    await applyStorePresets(store);
   } else {
     installer.set(createBrowserInstaller());
+    localNotifications.set(createBrowserLocalNotifications());
+    pushMessaging.set(createBrowserPushMessaging());
   }
 }

@@ -1,6 +1,9 @@
 // Test build only: puts the platform fakes within reach of browser tests, on window.__sarveloTest.
 import type { BrowserApp } from "../app.browser";
+import type { FakeDeviceAuth } from "../device_auth.fake";
 import type { FakeInstaller } from "../installer.fake";
+import type { FakeLocalNotifications } from "../local_notifications.fake";
+import type { FakePushMessaging } from "../push_messaging.fake";
 import type { BrowserSecureStore } from "../secure_store.browser";
 import type { PlatformTestHook } from "./hook_types";
 
@@ -8,6 +11,9 @@ export interface HookTargets {
   app: BrowserApp;
   installer: FakeInstaller;
   secureStore: BrowserSecureStore;
+  deviceAuth: FakeDeviceAuth;
+  localNotifications: FakeLocalNotifications;
+  pushMessaging: FakePushMessaging;
 }
 
 export function installPlatformHook(t: HookTargets): PlatformTestHook {
@@ -28,9 +34,44 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
       tamper: (key) => t.secureStore.tamper(key),
     },
     dbDump: () => t.secureStore.dump(),
+    push: {
+      deliver: (m) => t.pushMessaging.deliver(m),
+      tap: (m) => t.pushMessaging.tap(m),
+      refreshToken: (token) => t.pushMessaging.refreshToken(token),
+      setDeviceToken: (token) => {
+        t.pushMessaging.deviceToken = token;
+      },
+      permissionRequests: () => t.pushMessaging.permissionRequests,
+    },
+    localNotifications: {
+      shown: () => t.localNotifications.shown.map((n) => ({ ...n })),
+      channels: () => t.localNotifications.channels.map((c) => ({ ...c })),
+      tap: (payload) => t.localNotifications.tap(payload),
+      permissionRequests: () => t.localNotifications.permissionRequests,
+    },
+    deviceAuth: {
+      setAvailable: (answer) => t.deviceAuth.setAvailable(answer),
+      answer: (answer) => t.deviceAuth.answer(answer),
+      pending: () => t.deviceAuth.pending(),
+      prompts: () => t.deviceAuth.prompts(),
+      checks: () => t.deviceAuth.checks(),
+    },
   };
   // Other test hooks may share the object; this one only adds its own members.
   const w = window as unknown as { __sarveloTest?: Record<string, unknown> };
   w.__sarveloTest = Object.assign(w.__sarveloTest ?? {}, hook);
   return hook;
+}
+
+/**
+ * Secure-store values a browser test puts in place before the app starts, as
+ * `window.__sarveloPresets = { key: value }` from an init script (so they are written again at
+ * every load of the page). They are stored before the app reads anything.
+ */
+export async function applyStorePresets(store: Pick<BrowserSecureStore, "set">): Promise<void> {
+  const presets: unknown = (window as unknown as { __sarveloPresets?: unknown }).__sarveloPresets;
+  if (typeof presets !== "object" || presets === null) return;
+  for (const [key, value] of Object.entries(presets)) {
+    if (typeof value === "string") await store.set(key, value);
+  }
 }

@@ -1,5 +1,8 @@
 // The test build's handle on the platform fakes, as browser tests see it on the page.
+import type { DeviceAuthControl } from "../device_auth.fake";
 import type { InstallRequest, InstallStatus } from "../installer";
+import type { LocalChannel, LocalNotice } from "../local_notifications";
+import type { FakeMessage } from "../push_messaging.fake";
 
 export interface PlatformTestHook {
   installer: {
@@ -28,6 +31,29 @@ export interface PlatformTestHook {
   };
   /** Every raw IndexedDB record of the secure store, as text. */
   dbDump(): Promise<string>;
+  /** The messaging service (push). */
+  push: {
+    /** A message arrives in the foreground; false when the app does not listen (push off). */
+    deliver(message: FakeMessage): boolean;
+    /** The user taps a message's notification (from the background); false when nobody listens. */
+    tap(message: FakeMessage): boolean;
+    /** The service replaces the device token. */
+    refreshToken(token: string): boolean;
+    /** The token the device hands out from now on; null for none. */
+    setDeviceToken(token: string | null): void;
+    permissionRequests(): number;
+  };
+  /** The device's own authentication (biometrics or screen lock). */
+  deviceAuth: DeviceAuthControl;
+  /** The local notifications. */
+  localNotifications: {
+    /** Every notification shown, in order. */
+    shown(): LocalNotice[];
+    channels(): LocalChannel[];
+    /** Taps a notification with this payload; false before push has started. */
+    tap(payload: string): boolean;
+    permissionRequests(): number;
+  };
 }
 
 /** How a browser test reaches the hook: `(window as unknown as WithPlatformHook).__sarveloTest`. */

@@ -1,0 +1,8 @@
+// The agent's notification list. Until the agent portal arrives it shows its title.
+import type { ReactNode } from "react";
+import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
+
+export function AgentNotificationsScreen(): ReactNode {
+  return <Placeholder title={Tr.tr("الإشعارات")} end={<span hidden data-testid="agent-notifications" />} />;
+}

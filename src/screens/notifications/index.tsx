@@ -1,0 +1,8 @@
+// The customer's notifications inbox. Until the inbox arrives it shows its title.
+import type { ReactNode } from "react";
+import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
+
+export function NotificationsScreen(): ReactNode {
+  return <Placeholder title={Tr.tr("الإشعارات")} end={<span hidden data-testid="notifications" />} />;
+}
