@@ -22,6 +22,16 @@ export default defineConfig(({ mode }) => {
       "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify(domain),
       "import.meta.env.SARVELO_APP_VERSION": JSON.stringify(pkg.version),
       "import.meta.env.SARVELO_APP_BUILD": JSON.stringify(process.env.SARVELO_APP_BUILD || "1"),
+      // The outside hosts the connection test probes (empty: the module's defaults).
+      "import.meta.env.SARVELO_DIAG_PUSH_INSTALLATIONS_HOST": JSON.stringify(
+        process.env.SARVELO_DIAG_PUSH_INSTALLATIONS_HOST || "",
+      ),
+      "import.meta.env.SARVELO_DIAG_PUSH_MESSAGING_HOST": JSON.stringify(
+        process.env.SARVELO_DIAG_PUSH_MESSAGING_HOST || "",
+      ),
+      "import.meta.env.SARVELO_DIAG_GOOGLE_SIGNIN_HOST": JSON.stringify(
+        process.env.SARVELO_DIAG_GOOGLE_SIGNIN_HOST || "",
+      ),
       // "1" only for a build whose Android project carries a Firebase configuration.
       "import.meta.env.SARVELO_FCM": JSON.stringify(process.env.SARVELO_FCM || "0"),
     },

@@ -3,6 +3,7 @@ import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
+import "@ionic/react/css/padding.css";
 import "./ui/theme.css";
 import { createRoot } from "react-dom/client";
 import { StrictMode } from "react";

@@ -218,7 +218,9 @@ test.describe("layers", () => {
       await expect(topScreen(page, "deep")).toHaveCount(0);
       await expect(page.getByTestId("sheet-open")).toHaveCount(0);
       await expect.poll(() => result(page, s)).toEqual({ value: "(undefined)", count: 1 });
-      await expect(page.getByText(to === "en" ? "Sign in" : "تسجيل الدخول")).toBeVisible();
+      // The app frame follows the language: its title is translated.
+      await expect(page).toHaveTitle(to === "en" ? "Exchange Platform" : "منصة الصرافة");
+      await expect(page.locator("ion-nav .ion-page").first()).toBeVisible();
       await shot(page, `root-language-${to}`);
     });
   }

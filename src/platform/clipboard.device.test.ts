@@ -22,8 +22,16 @@ describe("device clipboard", () => {
 
   it.each<[string, () => void, string]>([
     ["plain text", () => plugin.read.mockResolvedValue({ type: "text/plain", value: "VC-9" }), "VC-9"],
-    ["a picture", () => plugin.read.mockResolvedValue({ type: "image/png", value: "data:image/png;base64,AA" }), ""],
-    ["an empty clipboard", () => plugin.read.mockRejectedValue(new Error("There is no data on the clipboard")), ""],
+    [
+      "a picture",
+      () => plugin.read.mockResolvedValue({ type: "image/png", value: "data:image/png;base64,AA" }),
+      "",
+    ],
+    [
+      "an empty clipboard",
+      () => plugin.read.mockRejectedValue(new Error("There is no data on the clipboard")),
+      "",
+    ],
   ])("pastes %s", async (_name, arrange, expected) => {
     arrange();
     await expect(createDeviceClipboard().paste()).resolves.toBe(expected);

@@ -4,10 +4,18 @@ import { createDeviceDocumentPicker } from "./document_picker.device";
 const pickFiles = vi.hoisted(() => vi.fn());
 vi.mock("@capawesome/capacitor-file-picker", () => ({ FilePicker: { pickFiles } }));
 
-beforeEach(() => pickFiles.mockReset());
+beforeEach(() => {
+  pickFiles.mockReset();
+});
 
 const kinds = ["jpg", "jpeg", "png", "webp", "heic", "pdf"];
-const file = (name: string, path?: string) => ({ name, path, webPath: path && "https://localhost/w", mimeType: "x", size: 1 });
+const file = (name: string, path?: string) => ({
+  name,
+  path,
+  webPath: path && "https://localhost/w",
+  mimeType: "x",
+  size: 1,
+});
 
 describe("device document picker", () => {
   it("asks for one file of the extensions' media types, without reading it", async () => {
@@ -24,8 +32,14 @@ describe("device document picker", () => {
   it.each([
     ["a cancel", () => pickFiles.mockRejectedValue(new Error("pickFiles canceled."))],
     ["an empty answer", () => pickFiles.mockResolvedValue({ files: [] })],
-    ["a file of another kind", () => pickFiles.mockResolvedValue({ files: [file("notes.txt", "content://docs/2")] })],
-    ["a name without an extension", () => pickFiles.mockResolvedValue({ files: [file("pdf", "content://docs/3")] })],
+    [
+      "a file of another kind",
+      () => pickFiles.mockResolvedValue({ files: [file("notes.txt", "content://docs/2")] }),
+    ],
+    [
+      "a name without an extension",
+      () => pickFiles.mockResolvedValue({ files: [file("pdf", "content://docs/3")] }),
+    ],
   ])("gives nothing for %s", async (_name, arrange) => {
     arrange();
     await expect(createDeviceDocumentPicker().pick(kinds)).resolves.toBeNull();
@@ -33,7 +47,11 @@ describe("device document picker", () => {
 
   it("keeps a file without a local path, with no path", async () => {
     pickFiles.mockResolvedValue({ files: [file("a.png")] });
-    await expect(createDeviceDocumentPicker().pick(kinds)).resolves.toEqual({ name: "a.png", path: null, webPath: null });
+    await expect(createDeviceDocumentPicker().pick(kinds)).resolves.toEqual({
+      name: "a.png",
+      path: null,
+      webPath: null,
+    });
   });
 
   it("passes on other failures", async () => {

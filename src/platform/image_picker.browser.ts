@@ -5,7 +5,11 @@ import { chooseFile } from "./document_picker.browser";
 import type { ImagePicker } from "./image_picker";
 
 /** The size a picture of `width` × `height` is drawn at: at most `maxWidth` wide, same shape. */
-export function fittedSize(width: number, height: number, maxWidth: number): { width: number; height: number } {
+export function fittedSize(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number } {
   if (width <= maxWidth || maxWidth <= 0) return { width, height };
   return { width: maxWidth, height: Math.max(1, Math.round((height * maxWidth) / width)) };
 }
@@ -46,7 +50,10 @@ async function reencode(file: Blob, maxWidth: number, quality: number): Promise<
 export function createBrowserImagePicker(): ImagePicker {
   return {
     async pick({ source, quality, maxWidth }) {
-      const file = await chooseFile({ accept: "image/*", capture: source === "camera" ? "environment" : undefined });
+      const file = await chooseFile({
+        accept: "image/*",
+        capture: source === "camera" ? "environment" : undefined,
+      });
       if (!file) return null;
       const url = URL.createObjectURL(await reencode(file, maxWidth, quality));
       return { path: url, webPath: url, name: jpegName(file.name) };

@@ -24,6 +24,13 @@ async function load() {
     locale: (await import("./locale")).deviceLocale,
     store: (await import("./secure_store")).secureStore,
     opener: (await import("./url_opener")).urlOpener,
+    clipboard: (await import("./clipboard")).clipboard,
+    imagePicker: (await import("./image_picker")).imagePicker,
+    documentPicker: (await import("./document_picker")).documentPicker,
+    deviceAuth: (await import("./device_auth")).deviceAuth,
+    probe: (await import("./probe")).probe,
+    push: (await import("./push_messaging")).pushMessaging,
+    localNotifications: (await import("./local_notifications")).localNotifications,
   };
   return { install, slots };
 }

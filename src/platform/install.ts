@@ -6,12 +6,20 @@ import { app } from "./app";
 import { BrowserApp } from "./app.browser";
 import { browserSignin } from "./browser_signin";
 import { createWebBrowserSignin } from "./browser_signin.browser";
+import { clipboard } from "./clipboard";
+import { createBrowserClipboard } from "./clipboard.browser";
 import { deviceAuth } from "./device_auth";
 import { createBrowserDeviceAuth } from "./device_auth.browser";
+import { documentPicker } from "./document_picker";
+import { createBrowserDocumentPicker } from "./document_picker.browser";
+import { imagePicker } from "./image_picker";
+import { createBrowserImagePicker } from "./image_picker.browser";
 import { localFiles } from "./files";
 import { createBrowserFiles } from "./files.browser";
 import { localNotifications } from "./local_notifications";
 import { createBrowserLocalNotifications } from "./local_notifications.browser";
+import { probe } from "./probe";
+import { createBrowserProbe } from "./probe.browser";
 import { pushMessaging } from "./push_messaging";
 import { createBrowserPushMessaging } from "./push_messaging.browser";
 import { http } from "./http";
@@ -70,6 +78,10 @@ async function installDevice(): Promise<void> {
   app.set(await appMod.createDeviceApp());
   browserSignin.set((await import("./browser_signin.device")).createDeviceBrowserSignin());
   deviceAuth.set((await import("./device_auth.device")).createDeviceAuth());
+  probe.set((await import("./probe.device")).createDeviceProbe());
+  clipboard.set((await import("./clipboard.device")).createDeviceClipboard());
+  imagePicker.set((await import("./image_picker.device")).createDeviceImagePicker());
+  documentPicker.set((await import("./document_picker.device")).createDeviceDocumentPicker());
   localNotifications.set((await import("./local_notifications.device")).createDeviceLocalNotifications());
   pushMessaging.set(
     (await import("./push_messaging.device")).createDevicePushMessaging({
@@ -90,6 +102,9 @@ async function installBrowser(opts: PlatformOptions): Promise<void> {
   app.set(browserApp);
   browserSignin.set(createWebBrowserSignin());
   deviceAuth.set(createBrowserDeviceAuth());
+  clipboard.set(createBrowserClipboard());
+  imagePicker.set(createBrowserImagePicker());
+  documentPicker.set(createBrowserDocumentPicker());
   if (import.meta.env.MODE === "e2e") {
     const [{ createFakeInstaller }, { installPlatformHook, applyStorePresets }] = await Promise.all([
       import("./installer.fake"),
@@ -103,7 +118,10 @@ async function installBrowser(opts: PlatformOptions): Promise<void> {
     localNotifications.set(fakeLocal.notifications);
     const fakePush = (await import("./push_messaging.fake")).createFakePushMessaging();
     pushMessaging.set(fakePush.messaging);
+    const fakeProbe = (await import("./probe.fake")).createFakeProbe();
+    probe.set(fakeProbe.probe);
     installPlatformHook({
+      probe: fakeProbe,
       app: browserApp,
       installer: fakeInstaller,
       secureStore: store,
@@ -116,5 +134,6 @@ async function installBrowser(opts: PlatformOptions): Promise<void> {
     installer.set(createBrowserInstaller());
     localNotifications.set(createBrowserLocalNotifications());
     pushMessaging.set(createBrowserPushMessaging());
+    probe.set(createBrowserProbe());
   }
 }

@@ -69,12 +69,7 @@ export function failureOf(e: unknown): ProbeFailure {
   const code = typeof rec.code === "string" ? rec.code : "";
   const message = typeof rec.message === "string" && rec.message !== "" ? rec.message : "the probe failed";
   const data = rec.data !== null && typeof rec.data === "object" ? (rec.data as Record<string, unknown>) : {};
-  const osCode =
-    typeof data.osCode === "number" ? String(data.osCode) : textOrNull(data.osCode as unknown);
-  return new ProbeFailure(
-    Object.hasOwn(kKinds, code) ? (kKinds[code] ?? "other") : "other",
-    message,
-    textOrNull(data.osMessage),
-    osCode,
-  );
+  const osCode = typeof data.osCode === "number" ? String(data.osCode) : textOrNull(data.osCode);
+  const kind = (Object.hasOwn(kKinds, code) && kKinds[code]) || "other";
+  return new ProbeFailure(kind, message, textOrNull(data.osMessage), osCode);
 }

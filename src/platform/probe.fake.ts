@@ -33,8 +33,11 @@ export interface ProbeCall {
 
 /** What a browser test can do with the fake, through the test hook. */
 export interface ProbeControl {
-  /** How the probes of a host answer from now on; "*" for every host without its own answer. */
-  set(host: string, answer: FakeProbeAnswer): void;
+  /**
+   * How the probes of a host answer from now on: both kinds, or only `op`. "*" stands for every
+   * host without an answer of its own.
+   */
+  set(host: string, answer: FakeProbeAnswer, op?: ProbeCall["op"]): void;
   /** Every host passes again; the calls are forgotten. */
   reset(): void;
   /** The probes asked for so far, in order. */
@@ -50,22 +53,34 @@ export const kFakeOsVersion = "14";
 export function createFakeProbe(): FakeProbe {
   const answers = new Map<string, FakeProbeAnswer>();
   const calls: ProbeCall[] = [];
-  const answerFor = (host: string): FakeProbeAnswer =>
-    answers.get(host) ?? answers.get("*") ?? { kind: "pass" };
+  const answerFor = (op: ProbeCall["op"], host: string): FakeProbeAnswer =>
+    answers.get(`${op} ${host}`) ??
+    answers.get(host) ??
+    answers.get(`${op} *`) ??
+    answers.get("*") ?? { kind: "pass" };
 
-  const settle = <T>(host: string, pass: (a: Extract<FakeProbeAnswer, { kind: "pass" }>) => T): Promise<T> => {
-    const a = answerFor(host);
+  const settle = <T>(
+    op: ProbeCall["op"],
+    host: string,
+    pass: (a: Extract<FakeProbeAnswer, { kind: "pass" }>) => T,
+  ): Promise<T> => {
+    const a = answerFor(op, host);
     if (a.kind === "hang") return new Promise<T>(() => undefined);
     if (a.kind === "fail") {
       return Promise.reject(
-        new ProbeFailure(a.failure, a.message ?? `fake ${a.failure} failure`, a.osMessage ?? null, a.osCode ?? null),
+        new ProbeFailure(
+          a.failure,
+          a.message ?? `fake ${a.failure} failure`,
+          a.osMessage ?? null,
+          a.osCode ?? null,
+        ),
       );
     }
     return Promise.resolve(pass(a));
   };
 
   return {
-    set: (host, answer) => void answers.set(host, answer),
+    set: (host, answer, op) => void answers.set(op === undefined ? host : `${op} ${host}`, answer),
     reset: () => {
       answers.clear();
       calls.length = 0;
@@ -74,18 +89,15 @@ export function createFakeProbe(): FakeProbe {
     probe: {
       resolve(host) {
         calls.push({ op: "resolve", host });
-        return settle(host, (a) => [...(a.addresses ?? ["127.0.0.1"])]);
+        return settle("resolve", host, (a) => [...(a.addresses ?? ["127.0.0.1"])]);
       },
       tls({ host, port, timeoutMs }) {
         calls.push({ op: "tls", host, port, timeoutMs });
-        return settle(
-          host,
-          (a): TlsResult => ({
-            applicationProtocol: a.applicationProtocol ?? null,
-            subject: a.subject === undefined ? `CN=${host}` : a.subject,
-            notAfter: a.notAfter === undefined ? "2030-01-31T23:59:59Z" : a.notAfter,
-          }),
-        );
+        return settle("tls", host, (a): TlsResult => ({
+          applicationProtocol: a.applicationProtocol ?? null,
+          subject: a.subject === undefined ? `CN=${host}` : a.subject,
+          notAfter: a.notAfter === undefined ? "2030-01-31T23:59:59Z" : a.notAfter,
+        }));
       },
       osVersion: () => Promise.resolve(kFakeOsVersion),
     },

@@ -2,6 +2,7 @@
 import type { BrowserApp } from "../app.browser";
 import type { FakeDeviceAuth } from "../device_auth.fake";
 import type { FakeInstaller } from "../installer.fake";
+import type { FakeProbe } from "../probe.fake";
 import type { FakeLocalNotifications } from "../local_notifications.fake";
 import type { FakePushMessaging } from "../push_messaging.fake";
 import type { BrowserSecureStore } from "../secure_store.browser";
@@ -12,6 +13,7 @@ export interface HookTargets {
   installer: FakeInstaller;
   secureStore: BrowserSecureStore;
   deviceAuth: FakeDeviceAuth;
+  probe: FakeProbe;
   localNotifications: FakeLocalNotifications;
   pushMessaging: FakePushMessaging;
 }
@@ -34,6 +36,11 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
       tamper: (key) => t.secureStore.tamper(key),
     },
     dbDump: () => t.secureStore.dump(),
+    probe: {
+      set: (host, answer, op) => t.probe.set(host, answer, op),
+      reset: () => t.probe.reset(),
+      calls: () => t.probe.calls(),
+    },
     push: {
       deliver: (m) => t.pushMessaging.deliver(m),
       tap: (m) => t.pushMessaging.tap(m),

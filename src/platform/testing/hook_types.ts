@@ -1,6 +1,7 @@
 // The test build's handle on the platform fakes, as browser tests see it on the page.
 import type { DeviceAuthControl } from "../device_auth.fake";
 import type { InstallRequest, InstallStatus } from "../installer";
+import type { ProbeControl } from "../probe.fake";
 import type { LocalChannel, LocalNotice } from "../local_notifications";
 import type { FakeMessage } from "../push_messaging.fake";
 
@@ -45,6 +46,8 @@ export interface PlatformTestHook {
   };
   /** The device's own authentication (biometrics or screen lock). */
   deviceAuth: DeviceAuthControl;
+  /** The connection test's name lookups and TLS probes. */
+  probe: ProbeControl;
   /** The local notifications. */
   localNotifications: {
     /** Every notification shown, in order. */
