@@ -144,6 +144,11 @@ export const nav = {
     return done;
   },
 
+  /** Whether a navigator exists now (none while maintenance or a required update replaces it). */
+  get attached(): boolean {
+    return navEl !== null;
+  },
+
   async canGoBack(): Promise<boolean> {
     return navEl ? navEl.canGoBack() : false;
   },

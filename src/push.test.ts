@@ -99,6 +99,7 @@ beforeEach(() => {
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   });
   vi.spyOn(Catalog.i, "refreshMe").mockResolvedValue(undefined);
+  vi.spyOn(nav, "attached", "get").mockReturnValue(true);
   vi.spyOn(nav, "push").mockImplementation(async (src: ScreenSource) => {
     const el = typeof src === "function" ? await src() : src;
     if (isValidElement(el)) pushed.push(el);
@@ -537,6 +538,15 @@ describe("opening a tapped message", () => {
     p.opened("11", { link: "AC-QQ77Z", agent: true });
     await new Promise((r) => setTimeout(r, 20));
     expect([pushed, posts]).toEqual([[], []]);
+  });
+
+  it("opens nothing while no navigator exists", async () => {
+    vi.spyOn(nav, "attached", "get").mockReturnValue(false);
+    const p = await started();
+    p.opened("7", { link: "/bills/BL-ABCD12" });
+    // The read mark still goes out; only the screen stays shut.
+    await vi.waitFor(() => expect(marks()).toEqual(["customer /notifications/7/read"]));
+    expect(pushed).toEqual([]);
   });
 
   it("routes taps on pushes from the messaging service by their data", async () => {

@@ -53,6 +53,8 @@ type Loader = () => Promise<ReactElement>;
 
 /** Opens a screen on the app's navigator; a screen whose code cannot load is dropped. */
 function open(loader: Loader): void {
+  // With no navigator (maintenance or a required update shows), nothing opens.
+  if (!nav.attached) return;
   void nav.push(loader).catch(() => undefined);
 }
 
