@@ -2,21 +2,21 @@
 
 import type { Route } from "../router";
 import { routes as appConfig } from "./app_config";
-import { routes as auth } from "./auth";
 import { routes as catalog } from "./catalog";
 import { routes as devices } from "./devices";
 import { routes as downloads } from "./downloads";
+import { routes as home } from "./home";
 import { routes as me } from "./me";
 import { routes as notifications } from "./notifications";
 
 // One line per area, so that areas are added without touching each other's lines.
 const areas: Route[][] = [];
 areas.push(appConfig);
-areas.push(auth);
 areas.push(me);
 areas.push(catalog);
 areas.push(downloads);
 areas.push(devices);
 areas.push(notifications);
+areas.push(home);
 
 export const allRoutes: readonly Route[] = areas.flat();

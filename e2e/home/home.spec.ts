@@ -1,0 +1,351 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, requests, setFake, shot, test, type Lang, type OpenOptions } from "../fixtures";
+
+// The home tab: what it loads, the notices that ask for the customer's attention, the update
+// banner, the configuration's announcement, the ways out of it, and maintenance that begins and
+// ends while it is shown.
+
+const kToken = "cust-token-1";
+
+const texts = {
+  ar: {
+    greetings: ["صباح الخير", "مساء الخير", "مساء النور"],
+    recent: "آخر العمليات",
+    all: "الكل",
+    balance: "رصيدك المتاح",
+    news: "الأخبار",
+    support: "الدعم الفني",
+    notifications: "الإشعارات",
+    important: "رسالة مهمة من فريقنا، افتحها ورد عليها.",
+    kycTitle: "مطلوب منك مستند إضافي",
+    kycText: "مطلوب منك مستند إضافي لاستكمال توثيق حسابك.",
+    onboardingTitle: "أكمل خطوات حسابك",
+    onboardingText: "خطوات قليلة لتفعيل المحفظة وكل الخدمات.",
+    firstExchange: "ابدأ أول صرافة",
+    firstExchangeText: "اختر العملة والمبلغ، ونرسل لك المقابل.",
+    newExchange: "صرافة جديدة",
+    newVersion: "إصدار جديد",
+    retry: "إعادة المحاولة",
+    couldNotLoad: "تعذّر التحميل",
+    maintenanceTitle: "صيانة مجدولة",
+  },
+  en: {
+    greetings: ["Good morning", "Good afternoon", "Good evening"],
+    recent: "Recent activity",
+    all: "All",
+    balance: "Available balance",
+    news: "News",
+    support: "Support",
+    notifications: "Notifications",
+    important: "An important message from our team. Open it and reply.",
+    kycTitle: "An additional document is needed",
+    kycText: "Send an additional document to complete your account verification.",
+    onboardingTitle: "Finish setting up your account",
+    onboardingText: "A few steps turn on your wallet and every service.",
+    firstExchange: "Start your first exchange",
+    firstExchangeText: "Choose the currency and amount, and we send you the rest.",
+    newExchange: "New exchange",
+    newVersion: "New version",
+    retry: "Try again",
+    couldNotLoad: "Couldn't load",
+    maintenanceTitle: "صيانة مجدولة",
+  },
+} satisfies Record<Lang, Record<string, string | string[]>>;
+
+interface SignedIn extends OpenOptions {
+  /** Changes to the service made before the app starts signed in. */
+  change?: Record<string, unknown>;
+}
+
+/** Opens the app with the seeded customer's token stored, as after a sign-in. */
+async function openSignedIn(page: Page, sandbox: string, opts: SignedIn = {}): Promise<void> {
+  await openApp(page, sandbox, opts);
+  if (opts.change) await setFake(page, sandbox, opts.change);
+  await page.waitForFunction(() => !!(window as unknown as { __sarveloTest?: object }).__sarveloTest);
+  await page.evaluate(
+    (token) =>
+      (
+        window as unknown as { __sarveloTest: { secureStore: { set(k: string, v: string): Promise<void> } } }
+      ).__sarveloTest.secureStore.set("token", token),
+    kToken,
+  );
+  await page.reload();
+  await expect(page.getByTestId("shell")).toBeVisible();
+}
+
+const home = (page: Page) => page.getByTestId("home");
+const slot = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+
+async function tabKeys(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>(".sv-shell-tab"))
+      .map((t) => `${t.dataset["key"]}${t.hidden ? "" : "*"}`)
+      .join(" "),
+  );
+}
+
+async function gets(page: Page, sandbox: string, path: string): Promise<number> {
+  return (await requests(page, sandbox)).filter((r) => r.method === "GET" && r.path === path).length;
+}
+
+async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
+}
+
+/** Whether the element's text is laid out left to right. */
+async function ltr(page: Page, selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).direction === "ltr");
+}
+
+/** Whether no two of the header's pieces overlap. */
+async function headerFits(page: Page): Promise<boolean> {
+  return home(page)
+    .locator(".sv-home-header")
+    .evaluate((header) => {
+      const boxes = [
+        header.querySelector(".sv-home-greeting"),
+        ...header.querySelectorAll(".sv-home-actions > *"),
+      ]
+        .filter((e): e is Element => e !== null)
+        .map((e) => e.getBoundingClientRect());
+      const right = header.getBoundingClientRect().right + 0.5;
+      const left = header.getBoundingClientRect().left - 0.5;
+      return boxes.every(
+        (a, i) =>
+          a.left >= left &&
+          a.right <= right &&
+          boxes.every((b, j) => j <= i || a.right <= b.left + 0.5 || b.right <= a.left + 0.5),
+      );
+    });
+}
+
+for (const lang of ["ar", "en"] as const) {
+  const t = texts[lang];
+
+  for (const width of [412, 360]) {
+    test.describe(`home (${lang}, ${width} px)`, () => {
+      test.use({ viewport: { width, height: width === 412 ? 915 : 780 } });
+
+      test("greets the customer and shows the balance and the merged activity", async ({ page, sandbox }) => {
+        await openSignedIn(page, sandbox, { lang });
+        await expect(home(page).getByText(t.recent)).toBeVisible();
+        await expect(home(page).locator(".sv-home-hello")).toHaveText(
+          new RegExp(`^(${t.greetings.join("|")})$`),
+        );
+        // The first word of the name, as the server writes it, and the group's name.
+        await expect(home(page).locator(".sv-home-greeting .sv-name")).toHaveText("سارة");
+        await expect(home(page).locator(".sv-type-chip")).toHaveText("عميل");
+        await expect(home(page).getByTestId("market-pill")).toBeVisible();
+        await expect(home(page).getByText(t.balance)).toBeVisible();
+        await expect(home(page).getByText("$120.50")).toBeVisible();
+        expect(await ltr(page, ".sv-balance-amount")).toBe(true);
+        // Three transactions and three orders, one of them paid from the balance: five rows, the
+        // paid order only as its transaction.
+        const rows = home(page).locator(".sv-panel-list .sv-row");
+        await expect(rows).toHaveCount(5);
+        await expect(rows.first()).toContainText("EX-7Q4M");
+        await expect(home(page).getByText("صرافة من USD إلى EGP")).toBeVisible();
+        await expect(home(page).getByText("EX-3K9D")).toHaveCount(0);
+        // Nothing asks for attention in the seed.
+        await expect(home(page).locator(".sv-banner")).toHaveCount(0);
+        expect(await headerFits(page)).toBe(true);
+
+        // Each load asks for the configuration, the catalogue and the user afresh.
+        for (const path of [
+          "/api/v1/profile",
+          "/api/v1/support",
+          "/api/v1/transactions",
+          "/api/v1/wallet",
+          "/api/v1/orders",
+          "/api/v1/currencies",
+          "/api/v1/directions",
+        ]) {
+          await expect.poll(() => gets(page, sandbox, path), path).toBeGreaterThanOrEqual(1);
+        }
+        await expect.poll(() => gets(page, sandbox, "/api/v1/app/config")).toBeGreaterThanOrEqual(2);
+        await shot(page, `home-${lang}-${width}`);
+
+        // "All" leads to the wallet tab.
+        await home(page).getByRole("button", { name: t.all }).click();
+        await expect.poll(() => tabKeys(page)).toBe("h0 w1* e0 o0 a0");
+      });
+
+      test("shows every notice that asks for the customer's attention", async ({ page, sandbox }) => {
+        await openSignedIn(page, sandbox, {
+          lang,
+          params: { kyc_requests: "2", tickets_unread: "3" },
+          change: {
+            users: { u1: { onboarding_required: true } },
+            mergeConfig: {
+              hours: { closed: true, message: "نستقبل الطلبات من 9 صباحاً حتى 11 مساءً." },
+              announcement: {
+                enabled: true,
+                text: "خصم 50% على رسوم الصرافة حتى نهاية الأسبوع",
+                level: "warning",
+                link: "https://sarvelo.example/offers",
+              },
+            },
+          },
+        });
+        const banners = home(page).locator(".sv-banner");
+        for (const text of [t.kycTitle, t.kycText, t.onboardingTitle, t.onboardingText]) {
+          await expect(home(page).getByText(text, { exact: true })).toBeVisible();
+        }
+        await expect(home(page).getByText("نستقبل الطلبات من 9 صباحاً حتى 11 مساءً.")).toBeVisible();
+        const announcement = home(page).getByTestId("announcement");
+        await expect(announcement).toHaveText("خصم 50% على رسوم الصرافة حتى نهاية الأسبوع");
+        await expect(announcement.locator(".sv-banner-next")).toHaveCount(1);
+        // Top to bottom: the document request, the announcement, then the activation card.
+        await expect(banners).toHaveCount(3);
+        await expect(banners.nth(0)).toContainText(t.kycTitle);
+        await expect(banners.nth(1)).toContainText("خصم 50%");
+        await expect(banners.nth(2)).toContainText(t.onboardingTitle);
+        // The unread counts on the header: 3 tickets, 1 notification.
+        const support = home(page).getByRole("button", { name: t.support });
+        await expect(support).toHaveText("3");
+        await expect(support).toHaveClass(/sv-head-icon-hot/);
+        await expect(home(page).getByRole("button", { name: t.notifications })).toHaveText("1");
+        await expect(home(page).getByRole("button", { name: t.news })).not.toHaveClass(/sv-head-icon-hot/);
+        // The chevrons point forward in the reading direction: left in Arabic, right in English.
+        const chevron = await banners.nth(0).locator(".sv-banner-next").boundingBox();
+        const card = await banners.nth(0).boundingBox();
+        const atLeft = chevron!.x - card!.x < card!.x + card!.width - (chevron!.x + chevron!.width);
+        expect(atLeft).toBe(lang === "ar");
+        expect(await headerFits(page)).toBe(true);
+        await shot(page, `home-notices-${lang}-${width}`);
+      });
+    });
+  }
+
+  test.describe(`home (${lang})`, () => {
+    test("offers the update when a newer build is out", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, { lang, scenario: "update_offered" });
+      await expect(home(page).getByText(`${t.newVersion} 1.1.0`)).toBeVisible();
+      await expect(home(page).getByText("إصلاحات وتحسينات في الأداء.")).toBeVisible();
+      await expect(home(page).getByRole("button", { name: "UPDATE" })).toBeVisible();
+      await shot(page, `home-update-${lang}`);
+    });
+
+    test("opens the announcement's link, and only a web link", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, {
+        lang,
+        change: {
+          mergeConfig: {
+            announcement: {
+              enabled: true,
+              text: "تطبيق جديد للتجار",
+              level: "info",
+              link: "https://sarvelo.example/m",
+            },
+          },
+        },
+      });
+      const announcement = home(page).getByTestId("announcement");
+      await expect(announcement).toBeVisible();
+      // The site itself is not reachable from here: the external page answers in its place.
+      await page.context().route("https://sarvelo.example/**", (r) => r.fulfill({ body: "offer" }));
+      const popup = page.waitForEvent("popup");
+      await announcement.click();
+      expect((await popup).url()).toBe("https://sarvelo.example/m");
+
+      await setFake(page, sandbox, {
+        mergeConfig: { announcement: { link: "sarvelo.example/m", level: "danger" } },
+      });
+      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await expect(announcement.locator(".sv-banner-next")).toHaveCount(0);
+      await expect(announcement).toHaveJSProperty("tagName", "DIV");
+      await shot(page, `home-announcement-danger-${lang}`);
+
+      await setFake(page, sandbox, { mergeConfig: { announcement: { text: null } } });
+      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await expect(announcement).toHaveCount(0);
+    });
+
+    test("offers a first exchange without any activity", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, { lang, params: { activity: "none" } });
+      await expect(home(page).getByText(t.firstExchange)).toBeVisible();
+      await expect(home(page).getByText(t.firstExchangeText)).toBeVisible();
+      await expect(home(page).getByRole("button", { name: t.all })).toHaveCount(0);
+      await shot(page, `home-empty-${lang}`);
+      await home(page).getByRole("button", { name: t.newExchange }).click();
+      await expect.poll(() => tabKeys(page)).toBe("h0 w0 e1* o0 a0");
+    });
+
+    test("refreshes the unread counts after the support and notifications screens", async ({
+      page,
+      sandbox,
+    }) => {
+      await openSignedIn(page, sandbox, { lang });
+      await expect(home(page).getByText(t.recent)).toBeVisible();
+      const pages = page.locator("ion-nav > .ion-page");
+      for (const [name, screen] of [
+        [t.support, "support"],
+        [t.notifications, "notifications"],
+        [t.news, "news"],
+      ] as const) {
+        await expect.poll(() => gets(page, sandbox, "/api/v1/notifications")).toBeGreaterThanOrEqual(1);
+        const before = await gets(page, sandbox, "/api/v1/notifications");
+        await home(page).getByRole("button", { name }).click();
+        await expect(pages).toHaveCount(2);
+        await expect(pages.last().locator("ion-title")).toHaveText(name);
+        if (screen === "support") await shot(page, `home-support-${lang}`);
+        await back(page);
+        await expect(pages).toHaveCount(1);
+        await expect(home(page)).toBeVisible();
+        if (screen === "news") {
+          // The news screen starts no poll of its own.
+          expect(await gets(page, sandbox, "/api/v1/notifications")).toBe(before);
+        } else {
+          await expect.poll(() => gets(page, sandbox, "/api/v1/notifications")).toBe(before + 1);
+        }
+      }
+    });
+
+    test("shows a failed first load with a retry, then the home", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, {
+        lang,
+        change: { behaviours: [{ kind: "not_json", path: "/api/v1/wallet", status: 500, times: 1 }] },
+      });
+      await expect(home(page).getByText(t.couldNotLoad)).toBeVisible();
+      await shot(page, `home-failed-${lang}`);
+      await home(page).getByRole("button", { name: t.retry }).click();
+      await expect(home(page).getByText(t.recent)).toBeVisible();
+    });
+
+    test("gives way to maintenance during use and comes back after it", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, { lang });
+      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await setFake(page, sandbox, {
+        mergeConfig: { maintenance: { enabled: true, title: "صيانة مجدولة" } },
+      });
+      // Coming back to home loads it again, and that load refreshes the configuration.
+      await slot(page, "w").click();
+      await slot(page, "h").click();
+      await expect(page.getByRole("heading", { name: t.maintenanceTitle })).toBeVisible();
+      await expect(page.getByTestId("shell")).toHaveCount(0);
+
+      await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } } });
+      await page.getByRole("button", { name: t.retry }).click();
+      await expect(page.getByTestId("shell")).toBeVisible();
+      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
+
+      // The same when one of the loads meets the service's 503 first.
+      await setFake(page, sandbox, {
+        mergeConfig: { maintenance: { enabled: true } },
+        behaviours: [{ kind: "maintenance", path: "/api/v1/wallet", message: "نعود بعد قليل." }],
+      });
+      await slot(page, "o").click();
+      await slot(page, "h").click();
+      await expect(page.getByTestId("shell")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: t.maintenanceTitle })).toBeVisible();
+      await shot(page, `home-maintenance-${lang}`);
+      await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } }, behaviours: [] });
+      await page.getByRole("button", { name: t.retry }).click();
+      await expect(home(page).getByText(t.recent)).toBeVisible();
+    });
+  });
+}

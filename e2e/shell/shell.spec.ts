@@ -1,0 +1,144 @@
+import type { Page } from "@playwright/test";
+import { expect, openApp, requests, setFake, shot, test, type Lang, type OpenOptions } from "../fixtures";
+
+// The customer shell: a signed-in start opens it on the home tab; its five tabs stay side by side
+// and are built anew by the rules of a visit; the site notice comes and goes with the
+// configuration; the unread poll runs while it is open.
+
+const kToken = "cust-token-1";
+
+const texts = {
+  ar: { home: "الرئيسية", wallet: "المحفظة", orders: "طلباتي", account: "حسابي", exchange: "الصرافة" },
+  en: { home: "Home", wallet: "Wallet", orders: "My orders", account: "Account", exchange: "Exchange" },
+} satisfies Record<Lang, Record<string, string>>;
+
+/** Opens the app with the seeded customer's token stored, as after a sign-in. */
+async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
+  await openApp(page, sandbox, opts);
+  await page.waitForFunction(() => !!(window as unknown as { __sarveloTest?: object }).__sarveloTest);
+  await page.evaluate(
+    (token) =>
+      (
+        window as unknown as { __sarveloTest: { secureStore: { set(k: string, v: string): Promise<void> } } }
+      ).__sarveloTest.secureStore.set("token", token),
+    kToken,
+  );
+  await page.reload();
+  await expect(page.getByTestId("shell")).toBeVisible();
+}
+
+/** The tab screens' keys, the visible one marked with "*": "h0* w0 e0 o0 a0". */
+async function tabKeys(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>(".sv-shell-tab"))
+      .map((t) => `${t.dataset["key"]}${t.hidden ? "" : "*"}`)
+      .join(" "),
+  );
+}
+
+const slot = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+
+async function countOf(page: Page, sandbox: string, method: string, path: string): Promise<number> {
+  return (await requests(page, sandbox)).filter((r) => r.method === method && r.path === path).length;
+}
+
+for (const lang of ["ar", "en"] as const) {
+  const t = texts[lang];
+  for (const width of [412, 360]) {
+    test.describe(`shell (${lang}, ${width} px)`, () => {
+      test.use({ viewport: { width, height: width === 412 ? 915 : 780 } });
+
+      test("a signed-in start opens the shell on the home tab with every tab built", async ({
+        page,
+        sandbox,
+      }) => {
+        await openSignedIn(page, sandbox, { lang });
+        await expect(page.getByTestId("home")).toBeVisible();
+        await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
+        // The bar's labels, in the reading order: home first.
+        for (const label of [t.home, t.wallet, t.orders, t.account]) {
+          await expect(page.locator("ion-tab-bar").getByText(label, { exact: true })).toBeVisible();
+        }
+        await expect(page.getByRole("tab", { name: t.home, selected: true })).toBeVisible();
+        await expect(page.getByRole("tab", { name: t.wallet, selected: false })).toBeVisible();
+        await expect(page.getByRole("tab", { name: t.exchange })).toBeVisible();
+        const home = await slot(page, "h").boundingBox();
+        const account = await slot(page, "a").boundingBox();
+        // Arabic reads from the right: home is the rightmost slot there, the leftmost in English.
+        expect(lang === "ar" ? home!.x > account!.x : home!.x < account!.x).toBe(true);
+        const bar = await page.locator("ion-tab-bar").boundingBox();
+        expect(Math.round(bar!.height)).toBe(66);
+        await shot(page, `shell-home-${lang}-${width}`);
+      });
+
+      test("a tab is built anew on every visit, the exchange tab on every tap", async ({ page, sandbox }) => {
+        await openSignedIn(page, sandbox, { lang });
+        await expect(page.getByTestId("home")).toBeVisible();
+        await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBe(1);
+
+        await slot(page, "w").click();
+        await expect.poll(() => tabKeys(page)).toBe("h0 w1* e0 o0 a0");
+        await expect(page.locator('.sv-shell-tab[data-tab="w"] ion-title')).toHaveText(t.wallet);
+        await expect(page.getByRole("tab", { name: t.wallet, selected: true })).toBeVisible();
+        await shot(page, `shell-wallet-${lang}-${width}`);
+
+        await slot(page, "o").click();
+        await slot(page, "o").click();
+        await expect.poll(() => tabKeys(page)).toBe("h0 w1 e0 o1* a0");
+
+        await slot(page, "e").click();
+        await slot(page, "e").click();
+        await expect.poll(() => tabKeys(page)).toBe("h0 w1 e2* o1 a0");
+
+        // Back home: a second build of home, which loads again.
+        await slot(page, "h").click();
+        await expect.poll(() => tabKeys(page)).toBe("h1* w1 e2 o1 a0");
+        await expect(page.getByTestId("home")).toBeVisible();
+        await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBe(2);
+        // Home again keeps it.
+        await slot(page, "h").click();
+        await expect.poll(() => tabKeys(page)).toBe("h1* w1 e2 o1 a0");
+      });
+    });
+  }
+
+  test.describe(`shell services (${lang})`, () => {
+    test("registers the device and starts the unread poll when it opens", async ({ page, sandbox }) => {
+      await openSignedIn(page, sandbox, { lang });
+      await expect
+        .poll(() => countOf(page, sandbox, "GET", "/api/v1/notifications"))
+        .toBeGreaterThanOrEqual(1);
+      await expect.poll(() => countOf(page, sandbox, "POST", "/api/v1/devices")).toBeGreaterThanOrEqual(1);
+    });
+
+    test("shows the site notice from the configuration, red or amber, and drops it", async ({
+      page,
+      sandbox,
+    }) => {
+      await openSignedIn(page, sandbox, { lang });
+      await setFake(page, sandbox, {
+        mergeConfig: {
+          site_notice: { enabled: true, text: "تحديث الأنظمة الليلة من 2 إلى 4 صباحاً", level: "red" },
+        },
+      });
+      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      const bar = page.getByTestId("site-notice");
+      // The server's text as it comes, in both languages.
+      await expect(bar).toHaveText("تحديث الأنظمة الليلة من 2 إلى 4 صباحاً");
+      await expect(bar).toHaveClass(/sv-site-notice-red/);
+      await expect(page.getByTestId("home")).toBeVisible();
+      await shot(page, `shell-notice-red-${lang}`);
+
+      await setFake(page, sandbox, { mergeConfig: { site_notice: { level: "info" } } });
+      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await expect(bar).toHaveClass(/sv-site-notice-amber/);
+      // The tabs stay as they were: a notice never rebuilds them.
+      await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
+      await shot(page, `shell-notice-amber-${lang}`);
+
+      await setFake(page, sandbox, { mergeConfig: { site_notice: { text: "   " } } });
+      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await expect(bar).toHaveCount(0);
+    });
+  });
+}

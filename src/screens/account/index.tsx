@@ -1,0 +1,8 @@
+// The account tab. Until its content arrives it shows its title.
+import type { ReactNode } from "react";
+import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
+
+export function AccountScreen(): ReactNode {
+  return <Placeholder title={Tr.tr("حسابي")} />;
+}

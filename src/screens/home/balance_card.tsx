@@ -1,0 +1,27 @@
+// The balance card's place on the home screen. The wallet brings the full card (both balances,
+// the hide toggle and the actions); until then it shows the available balance alone.
+import type { ReactNode } from "react";
+import { Tr } from "../../i18n";
+import { isObj, type JsonObject } from "../../records";
+import { Panel } from "../../ui/components";
+import { amountStyle } from "../../ui/colors";
+import { usd } from "../../ui/format";
+
+export interface BalanceCardProps {
+  /** The body of GET "/wallet". */
+  wallet: JsonObject;
+  /** Called after an action changed something; the card waits for it. */
+  onChange: () => Promise<void>;
+}
+
+export function BalanceCard({ wallet }: BalanceCardProps): ReactNode {
+  const available = isObj(wallet) ? wallet["available"] : undefined;
+  return (
+    <Panel className="sv-balance" padding="16px 18px">
+      <div className="sv-balance-label">{Tr.tr("رصيدك المتاح")}</div>
+      <div className="sv-balance-amount" style={amountStyle()}>
+        {available === undefined || available === null ? "—" : usd(available)}
+      </div>
+    </Panel>
+  );
+}

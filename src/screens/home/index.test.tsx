@@ -1,0 +1,267 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { Notifier } from "../../state";
+import { clearCache } from "../../ui/loader_cache";
+import type { HomeRecord } from "./load";
+
+interface Fake {
+  record: HomeRecord | null;
+  loads: number;
+  user: Record<string, unknown> | null;
+  config: Record<string, Record<string, unknown>>;
+  support: Notifier<number> | null;
+  unread: Notifier<number> | null;
+  meVersion: Notifier<number> | null;
+  checks: number;
+  tabs: number[];
+  pushed: Array<{ resolve: (v?: unknown) => void; el: unknown }>;
+}
+
+const fake = vi.hoisted((): Fake => ({
+  record: null,
+  loads: 0,
+  user: null,
+  config: {},
+  support: null,
+  unread: null,
+  meVersion: null,
+  checks: 0,
+  tabs: [],
+  pushed: [],
+}));
+
+vi.mock("./load", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("./load")>()),
+  load: () => {
+    fake.loads++;
+    return Promise.resolve(fake.record);
+  },
+}));
+vi.mock("../../catalog", async () => {
+  const { Notifier: N } = await import("../../state");
+  fake.meVersion = new N(0);
+  return {
+    Catalog: {
+      i: {
+        get user() {
+          return fake.user;
+        },
+        meVersion: fake.meVersion,
+      },
+    },
+  };
+});
+vi.mock("../../remote_config", async () => {
+  const { Notifier: N } = await import("../../state");
+  return {
+    RemoteConfig: {
+      i: {
+        version: new N(0),
+        get hours() {
+          return fake.config["hours"] ?? {};
+        },
+        get announcement() {
+          return fake.config["announcement"] ?? {};
+        },
+      },
+    },
+  };
+});
+vi.mock("../../push", async () => {
+  const { Notifier: N } = await import("../../state");
+  fake.support = new N(0);
+  fake.unread = new N(0);
+  return {
+    Push: {
+      i: {
+        supportUnread: fake.support,
+        notificationsUnread: fake.unread,
+        check: () => {
+          fake.checks++;
+          return Promise.resolve();
+        },
+      },
+    },
+  };
+});
+vi.mock("../../nav", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../../nav")>()),
+  nav: {
+    push: async (src: unknown) => {
+      const el = typeof src === "function" ? await (src as () => Promise<unknown>)() : src;
+      return new Promise((resolve) => fake.pushed.push({ resolve, el }));
+    },
+  },
+}));
+vi.mock("../../updates", () => ({ UpdateBanner: () => null }));
+vi.mock("../shell/market", () => ({ MarketPill: () => <span data-testid="market-pill" /> }));
+vi.mock("../shell/switch", () => ({ goToTab: (i: number) => fake.tabs.push(i) }));
+
+import { HomeScreen } from ".";
+
+function record(over: Partial<HomeRecord> = {}): HomeRecord {
+  return { wallet: { available: 12.5 }, recent: [], kyc_requests: 0, important: [], ...over };
+}
+
+const tx = { uid: "TX-1", type: "deposit", title: "إيداع", created_at: "2024-05-01 10:00:00" };
+
+async function showHome(r: HomeRecord): Promise<void> {
+  fake.record = r;
+  render(<HomeScreen />);
+  await screen.findByText("آخر العمليات");
+  // The data arrived outside act: let its effects (the counters' subscriptions) run.
+  await act(() => Promise.resolve());
+}
+
+/** Closes the screen pushed last and lets its continuation run. */
+async function closePushed(): Promise<void> {
+  const top = fake.pushed.pop();
+  await act(async () => {
+    top?.resolve(undefined);
+    await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  // Each test starts from its own record, not the one the last test left in the cache.
+  clearCache();
+  fake.loads = 0;
+  fake.checks = 0;
+  fake.tabs = [];
+  fake.pushed = [];
+  fake.config = {};
+  fake.user = { name: "سارة محمود", tick: "blue", group: { name: "عميل" } };
+  fake.support!.value = 0;
+  fake.unread!.value = 0;
+});
+afterEach(cleanup);
+
+describe("HomeScreen", () => {
+  it("greets the customer by first name, with the group pill", async () => {
+    await showHome(record());
+    expect(screen.getByText("سارة")).toBeInTheDocument();
+    expect(screen.queryByText("سارة محمود")).toBeNull();
+    expect(screen.getByText("عميل")).toBeInTheDocument();
+    // A later user record shows at once.
+    act(() => {
+      fake.user = { name: "منى علي" };
+      fake.meVersion!.value += 1;
+    });
+    expect(screen.getByText("منى")).toBeInTheDocument();
+    expect(screen.queryByText("عميل")).toBeNull();
+  });
+
+  it("shows the unread counts on the header buttons", async () => {
+    await showHome(record());
+    const support = screen.getByRole("button", { name: "الدعم الفني" });
+    const bell = screen.getByRole("button", { name: "الإشعارات" });
+    expect(support).not.toHaveClass("sv-head-icon-hot");
+    expect(bell.textContent).toBe("");
+    act(() => {
+      fake.support!.value = 3;
+      fake.unread!.value = 12;
+    });
+    expect(support).toHaveClass("sv-head-icon-hot");
+    expect(support).toHaveTextContent("3");
+    expect(bell).toHaveTextContent("12");
+  });
+
+  it.each([
+    ["support", "الدعم الفني"],
+    ["notifications", "الإشعارات"],
+  ])("refreshes the counts when the %s screen closes", async (_, name) => {
+    await showHome(record());
+    fireEvent.click(screen.getByRole("button", { name }));
+    await waitFor(() => expect(fake.pushed).toHaveLength(1));
+    expect(fake.checks).toBe(0);
+    await closePushed();
+    expect(fake.checks).toBe(1);
+  });
+
+  it("checks nothing when the home screen went while the support screen was open", async () => {
+    await showHome(record());
+    fireEvent.click(screen.getByRole("button", { name: "الدعم الفني" }));
+    await waitFor(() => expect(fake.pushed).toHaveLength(1));
+    cleanup();
+    await closePushed();
+    expect(fake.checks).toBe(0);
+  });
+
+  it("shows the notices the record, the user and the configuration ask for", async () => {
+    fake.user = { name: "سارة", onboarding_required: true };
+    fake.config = {
+      hours: { closed: true, message: "نعمل من التاسعة صباحاً" },
+      announcement: { enabled: true, text: "عرض الأسبوع", level: "warning" },
+    };
+    await showHome(
+      record({
+        kyc_requests: 1,
+        important: [
+          { uid: "TK-1", subject: "مستند ناقص", from_label: "قسم التوثيق" },
+          { uid: "TK-2", subject: "طلبك" },
+        ],
+      }),
+    );
+    expect(screen.getByText("قسم التوثيق: مستند ناقص")).toBeInTheDocument();
+    expect(screen.getByText("رسالة مهمة: طلبك")).toBeInTheDocument();
+    expect(screen.getAllByText("رسالة مهمة من فريقنا، افتحها ورد عليها.")).toHaveLength(2);
+    expect(screen.getByText("مطلوب منك مستند إضافي")).toBeInTheDocument();
+    expect(screen.getByText("عرض الأسبوع")).toBeInTheDocument();
+    expect(screen.getByText("نعمل من التاسعة صباحاً")).toBeInTheDocument();
+    expect(screen.getByText("أكمل خطوات حسابك")).toBeInTheDocument();
+  });
+
+  it("shows none of them when nothing asks", async () => {
+    fake.config = {
+      hours: { closed: false, message: "مغلق" },
+      announcement: { enabled: false, text: "عرض" },
+    };
+    await showHome(record());
+    for (const text of [
+      "رسالة مهمة من فريقنا، افتحها ورد عليها.",
+      "مطلوب منك مستند إضافي",
+      "أكمل خطوات حسابك",
+      "مغلق",
+      "عرض",
+    ]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+    expect(screen.queryByTestId("announcement")).toBeNull();
+  });
+
+  it.each([
+    ["an important reply", () => record({ important: [{ uid: "TK-9", subject: "س" }] }), "رسالة مهمة: س"],
+    ["the document request", () => record({ kyc_requests: 2 }), "مطلوب منك مستند إضافي"],
+  ])("reloads after the screen opened from %s closes", async (_, make, text) => {
+    await showHome(make());
+    expect(fake.loads).toBe(1);
+    fireEvent.click(screen.getByText(text));
+    await waitFor(() => expect(fake.pushed).toHaveLength(1));
+    await closePushed();
+    await waitFor(() => expect(fake.loads).toBe(2));
+  });
+
+  it("offers a first exchange without activity, and the exchange tab from it", async () => {
+    await showHome(record());
+    expect(screen.queryByRole("button", { name: "الكل" })).toBeNull();
+    expect(screen.getByText("ابدأ أول صرافة")).toBeInTheDocument();
+    fireEvent.click(screen.getByText("صرافة جديدة"));
+    expect(fake.tabs).toEqual([2]);
+  });
+
+  it("lists the activity with the way to the wallet tab", async () => {
+    await showHome(
+      record({
+        recent: [
+          { tx, at: tx.created_at },
+          { order: { uid: "EX-1" }, at: "" },
+        ],
+      }),
+    );
+    expect(screen.queryByText("ابدأ أول صرافة")).toBeNull();
+    expect(screen.getByText("إيداع")).toBeInTheDocument();
+    expect(screen.getByText("EX-1")).toBeInTheDocument();
+    fireEvent.click(screen.getByRole("button", { name: "الكل" }));
+    expect(fake.tabs).toEqual([1]);
+  });
+});

@@ -1,0 +1,209 @@
+// The customer's home tab: the greeting, what needs the customer's attention, the balances and
+// the recent activity, with the ways to the news, support and notifications.
+//
+// The screen keeps nothing of its own: the Loader holds the home record (cached under "home", so a
+// rebuilt tab shows the last one at once), and the header reads the user and the unread counters
+// live. Each load also refreshes the catalogue with the user, and the configuration.
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import {
+  alertCircle,
+  cloudUploadOutline,
+  headsetOutline,
+  megaphoneOutline,
+  notifications,
+  notificationsOutline,
+  personAddOutline,
+  swapHorizontal,
+} from "ionicons/icons";
+import type { ReactElement, ReactNode } from "react";
+import { Catalog } from "../../catalog";
+import { Tr } from "../../i18n";
+import { nav, useAlive } from "../../nav";
+import { Push } from "../../push";
+import { textOf, type JsonObject } from "../../records";
+import { RemoteConfig } from "../../remote_config";
+import { useNotifier } from "../../state";
+import { statusPalette } from "../../ui/colors";
+import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
+import { greeting } from "../../ui/format";
+import { Loader } from "../../ui/Loader";
+import { UpdateBanner } from "../../updates";
+import { MarketPill } from "../shell/market";
+import { goToTab } from "../shell/switch";
+import { kExchangeTab, kWalletTab } from "../shell/tabs";
+import { OrderTile, TxTile } from "./activity";
+import { BalanceCard } from "./balance_card";
+import { isHomeRecord, load, type HomeRecord } from "./load";
+import { firstName, hoursMessageOf, onboardingDue } from "./notices";
+import { AccountTypeChip, AnnouncementBanner, Banner, HeadIcon } from "./parts";
+import "./home.css";
+
+function Greeting(): ReactNode {
+  useNotifier(Catalog.i.meVersion);
+  const user: JsonObject = Catalog.i.user ?? {};
+  return (
+    <div className="sv-home-greeting">
+      <div className="sv-home-hello">{greeting()}</div>
+      <NameWithTick
+        name={firstName(user)}
+        mark={user["tick"]}
+        size={18}
+        style={{ fontSize: 20, fontWeight: 600 }}
+      />
+      <AccountTypeChip user={user} />
+    </div>
+  );
+}
+
+function Header({ alive }: { alive: () => boolean }): ReactNode {
+  const support = useNotifier(Push.i.supportUnread);
+  const unread = useNotifier(Push.i.notificationsUnread);
+  // The counters are refreshed when the support or notifications screen closes, unless the home
+  // screen went meanwhile (a closed shell polls no more).
+  const openThenCheck = (loader: () => Promise<ReactElement>) => {
+    void nav
+      .push(loader)
+      .then(() => {
+        if (alive()) void Push.i.check();
+      })
+      .catch(() => undefined);
+  };
+  return (
+    <div className="sv-home-header">
+      <Greeting />
+      <div className="sv-home-actions">
+        <MarketPill />
+        <HeadIcon
+          icon={megaphoneOutline}
+          label={Tr.tr("الأخبار")}
+          count={0}
+          onClick={() =>
+            void nav.push(() => import("../news").then((m) => <m.NewsScreen />)).catch(() => undefined)
+          }
+        />
+        <HeadIcon
+          icon={headsetOutline}
+          label={Tr.tr("الدعم الفني")}
+          count={support}
+          onClick={() => openThenCheck(() => import("../support").then((m) => <m.SupportScreen />))}
+        />
+        <HeadIcon
+          icon={unread < 1 ? notificationsOutline : notifications}
+          ariaLabel={Tr.tr("الإشعارات")}
+          count={unread}
+          onClick={() =>
+            openThenCheck(() => import("../notifications").then((m) => <m.NotificationsScreen />))
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<void> }): ReactNode {
+  const alive = useAlive();
+  // Read when the list is built: a later change shows with the next load.
+  const hours = hoursMessageOf(RemoteConfig.i.hours);
+  const onboarding = onboardingDue(Catalog.i.user);
+
+  const openThenReload = (loader: () => Promise<ReactElement>) => {
+    void nav
+      .push(loader)
+      .then(() => {
+        if (alive()) void reload();
+      })
+      .catch(() => undefined);
+  };
+
+  return (
+    <div className="sv-home">
+      <Header alive={alive} />
+      <UpdateBanner />
+      {data.important.map((t, i) => (
+        <Banner
+          key={`${textOf(t["uid"])}-${i}`}
+          colors={statusPalette.red}
+          icon={alertCircle}
+          title={`${textOf(t["from_label"]) || Tr.tr("رسالة مهمة")}: ${textOf(t["subject"])}`}
+          text={Tr.tr("رسالة مهمة من فريقنا، افتحها ورد عليها.")}
+          onClick={() =>
+            openThenReload(() =>
+              import("../support/ticket").then((m) => <m.TicketScreen uid={textOf(t["uid"])} />),
+            )
+          }
+        />
+      ))}
+      {data.kyc_requests > 0 ? (
+        <Banner
+          colors={statusPalette.amber}
+          icon={cloudUploadOutline}
+          title={Tr.tr("مطلوب منك مستند إضافي")}
+          text={Tr.tr("مطلوب منك مستند إضافي لاستكمال توثيق حسابك.")}
+          onClick={() => openThenReload(() => import("../kyc").then((m) => <m.KycScreen />))}
+        />
+      ) : null}
+      <AnnouncementBanner />
+      {hours !== null ? (
+        <div className="sv-home-gap">
+          <HoursNotice text={<bdi>{hours}</bdi>} />
+        </div>
+      ) : null}
+      {onboarding ? (
+        <Banner
+          colors={statusPalette.amber}
+          icon={personAddOutline}
+          title={Tr.tr("أكمل خطوات حسابك")}
+          text={Tr.tr("خطوات قليلة لتفعيل المحفظة وكل الخدمات.")}
+          onClick={() => openThenReload(() => import("../onboarding").then((m) => <m.OnboardingScreen />))}
+        />
+      ) : null}
+      <BalanceCard wallet={data.wallet} onChange={reload} />
+      <div className="sv-home-section">
+        <SectionTitle
+          title={Tr.tr("آخر العمليات")}
+          action={data.recent.length > 0 ? Tr.tr("الكل") : undefined}
+          onAction={() => goToTab(kWalletTab)}
+        />
+      </div>
+      {data.recent.length > 0 ? (
+        <PanelList>
+          {data.recent.map((e, i) =>
+            e.tx ? (
+              <TxTile key={`t-${textOf(e.tx["uid"])}-${i}`} tx={e.tx} />
+            ) : (
+              <OrderTile key={`o-${textOf(e.order?.["uid"])}-${i}`} order={e.order ?? {}} />
+            ),
+          )}
+        </PanelList>
+      ) : (
+        <Panel>
+          <EmptyState
+            icon={swapHorizontal}
+            title={Tr.tr("ابدأ أول صرافة")}
+            text={Tr.tr("اختر العملة والمبلغ، ونرسل لك المقابل.")}
+            button={
+              <IonButton className="sv-inline" onClick={() => goToTab(kExchangeTab)}>
+                {Tr.tr("صرافة جديدة")}
+              </IonButton>
+            }
+          />
+        </Panel>
+      )}
+    </div>
+  );
+}
+
+export function HomeScreen(): ReactNode {
+  return (
+    <IonPage data-testid="home">
+      <IonContent className="sv-home-content">
+        <Loader
+          load={load}
+          cacheKey="home"
+          accepts={isHomeRecord}
+          builder={(data, reload) => <HomeBody data={data} reload={reload} />}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+// The six requests of a load, each answered by the test.
+const api = vi.hoisted(() => ({
+  calls: [] as string[],
+  answers: new Map<string, () => Promise<unknown>>(),
+}));
+function answer(key: string): Promise<never> {
+  api.calls.push(key);
+  const a = api.answers.get(key);
+  return (a ? a() : Promise.reject(new Error(`no answer for ${key}`))) as Promise<never>;
+}
+vi.mock("../../api", () => ({
+  Api: {
+    i: {
+      get: (path: string) => answer(`get ${path}`),
+      list: (path: string) => answer(`list ${path}`),
+    },
+  },
+}));
+vi.mock("../../catalog", () => ({
+  Catalog: { i: { load: (force: boolean) => answer(`catalog ${force}`) } },
+}));
+vi.mock("../../remote_config", () => ({
+  RemoteConfig: {
+    i: {
+      refresh: () => {
+        api.calls.push("config refresh");
+        // Never ends: the load must not wait for it.
+        return new Promise<void>(() => undefined);
+      },
+    },
+  },
+}));
+
+import { importantTickets, kycRequestsOf, load, recent, timeOf } from "./load";
+
+afterEach(() => {
+  api.calls.length = 0;
+  api.answers.clear();
+});
+
+const ok = (v: unknown) => () => Promise.resolve(v);
+const fail = (message: string) => () => Promise.reject(new Error(message));
+
+function answerAll(over: Record<string, () => Promise<unknown>> = {}): void {
+  const all: Record<string, () => Promise<unknown>> = {
+    "get /profile": ok({ data: { kyc_requests_pending: "2" } }),
+    "list /support": ok([
+      { uid: "TK-1", important: true, status: "answered", subject: "s1" },
+      { uid: "TK-2", important: true, status: "open", subject: "s2" },
+    ]),
+    "list /transactions": ok([{ uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" }]),
+    "catalog true": ok(undefined),
+    "get /wallet": ok({ available: 10 }),
+    "list /orders": ok([{ uid: "EX-1", created_at: "2024-05-01 10:00:00" }]),
+    ...over,
+  };
+  for (const [k, v] of Object.entries(all)) api.answers.set(k, v);
+}
+
+describe("home load", () => {
+  it("starts the config refresh and the six requests together, the catalogue forced", async () => {
+    answerAll();
+    const record = await load();
+    expect(api.calls).toEqual([
+      "config refresh",
+      "get /profile",
+      "list /support",
+      "list /transactions",
+      "catalog true",
+      "get /wallet",
+      "list /orders",
+    ]);
+    expect(record).toEqual({
+      wallet: { available: 10 },
+      recent: [
+        {
+          tx: { uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" },
+          at: "2024-05-02 10:00:00",
+        },
+        { order: { uid: "EX-1", created_at: "2024-05-01 10:00:00" }, at: "2024-05-01 10:00:00" },
+      ],
+      kyc_requests: 2,
+      important: [{ uid: "TK-1", important: true, status: "answered", subject: "s1" }],
+    });
+  });
+
+  it("absorbs failures of the profile, the support list and the transactions", async () => {
+    answerAll({
+      "get /profile": fail("p"),
+      "list /support": fail("s"),
+      "list /transactions": fail("t"),
+    });
+    const record = await load();
+    expect(record.kyc_requests).toBe(0);
+    expect(record.important).toEqual([]);
+    expect(record.recent.map((e) => e.order?.["uid"])).toEqual(["EX-1"]);
+  });
+
+  it.each([["catalog true"], ["get /wallet"], ["list /orders"]])("fails when %s fails", async (key) => {
+    answerAll({ [key]: fail(key) });
+    await expect(load()).rejects.toThrow(key);
+  });
+
+  it("fails with the first of several failures, and only once all six have ended", async () => {
+    let endOrders!: () => void;
+    answerAll({
+      "get /wallet": fail("wallet"),
+      "list /orders": () =>
+        new Promise((_, reject) => {
+          endOrders = () => reject(new Error("orders"));
+        }),
+      "catalog true": fail("catalogue"),
+    });
+    let settled = false;
+    const p = load().finally(() => {
+      settled = true;
+    });
+    p.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(settled).toBe(false);
+    endOrders();
+    await expect(p).rejects.toThrow("catalogue");
+  });
+
+  it("reads a profile whose data is no record as none", async () => {
+    answerAll({ "get /profile": ok({ data: [1] }) });
+    expect((await load()).kyc_requests).toBe(0);
+  });
+});
+
+describe("recent activity", () => {
+  const tx = (uid: string, type: string, at: string) => ({ uid, type, created_at: at });
+  const order = (uid: string, at: string) => ({ uid, created_at: at });
+
+  it("merges 15 transactions and 10 orders, 3 of them paid as transactions, into the 20 newest", () => {
+    const stamp = (n: number) => `2024-05-${String(n).padStart(2, "0")} 12:00:00`;
+    const txs = Array.from({ length: 15 }, (_, i) =>
+      i < 3 ? tx(`EX-${i}`, "order", stamp(i + 1)) : tx(`TX-${i}`, "deposit", stamp(i + 1)),
+    );
+    const orders = Array.from({ length: 10 }, (_, i) => order(`EX-${i}`, stamp(i + 16)));
+    const all = recent(txs, orders);
+    expect(all).toHaveLength(20);
+    const uids = all.map((e) => String((e.tx ?? e.order)?.["uid"]));
+    // 22 entries in all, the paid orders only as their transactions: the two oldest (days 1 and
+    // 2) fall out, and EX-2 shows once, as the transaction of day 3.
+    expect(uids).not.toContain("EX-0");
+    expect(uids).not.toContain("EX-1");
+    expect(all.filter((e) => e.order?.["uid"] === "EX-2" || e.tx?.["uid"] === "EX-2")).toEqual([
+      { tx: txs[2], at: stamp(3) },
+    ]);
+    // Newest first: orders EX-9 .. EX-3 (days 25 .. 19), then transactions from day 15 down.
+    expect(uids.slice(0, 8)).toEqual(["EX-9", "EX-8", "EX-7", "EX-6", "EX-5", "EX-4", "EX-3", "TX-14"]);
+    expect(all.every((e, i) => i === 0 || timeOf(all[i - 1]!.at) >= timeOf(e.at))).toBe(true);
+  });
+
+  it("keeps an order that no order transaction stands for, and compares uids as text", () => {
+    const all = recent(
+      [{ uid: 7, type: "order", created_at: "" }],
+      [order("7", "2024-01-01"), order("8", "2024-01-02")],
+    );
+    expect(all.map((e) => (e.tx ? "tx" : `order ${String(e.order?.["uid"])}`))).toEqual(["order 8", "tx"]);
+  });
+
+  it("reads a space between date and time like a T, and sorts what is no time last", () => {
+    const all = recent(
+      [tx("A", "x", "2024-03-01 08:00:00"), tx("B", "x", ""), tx("C", "x", "yesterday")],
+      [order("D", "2024-03-01T09:00:00"), order("E", "2001-01-01")],
+    );
+    expect(all.map((e) => (e.tx ?? e.order)?.["uid"])).toEqual(["D", "A", "E", "B", "C"]);
+    expect(timeOf("2024-03-01 08:00:00")).toBe(timeOf("2024-03-01T08:00:00"));
+  });
+
+  it.each([
+    ["2024-03-01T08:00:00Z", "2024-03-01T10:00:00+02:00"],
+    ["2024-03-01T08:00:00Z", "2024-03-01T03:30:00-0430"],
+  ])("brings %s and %s to the same moment", (a, b) => {
+    expect(timeOf(a)).toBe(timeOf(b));
+  });
+
+  it.each(["", "2024-13-01", "2024-02-01 25:00", "01/02/2024", "2024-02-01 10:00 extra"])(
+    "sorts %j as the start of 2000",
+    (at) => {
+      expect(timeOf(at)).toBe(Date.UTC(2000, 0, 1));
+    },
+  );
+
+  it("leaves out rows that are no records", () => {
+    expect(recent([null, "x", 3], [[], { uid: "EX-1", created_at: "2024-01-01" }])).toHaveLength(1);
+  });
+});
+
+describe("home record parts", () => {
+  it.each([
+    [{ kyc_requests_pending: 2 }, 2],
+    [{ kyc_requests_pending: "2" }, 2],
+    [{ kyc_requests_pending: 0 }, 0],
+    [{ kyc_requests_pending: "two" }, 0],
+    [{ kyc_requests_pending: 1.5 }, 0],
+    [{}, 0],
+    [null, 0],
+  ])("kyc requests of %j is %d", (profile, n) => {
+    expect(kycRequestsOf(profile)).toBe(n);
+  });
+
+  it("keeps the important answered tickets in the list's order", () => {
+    const tickets = [
+      { uid: "1", important: true, status: "answered" },
+      { uid: "2", important: "true", status: "answered" },
+      { uid: "3", important: true, status: "closed" },
+      "not a ticket",
+      { uid: "4", important: true, status: "answered" },
+      { uid: "5", important: false, status: "answered" },
+    ];
+    expect(importantTickets(tickets).map((t) => t["uid"])).toEqual(["1", "4"]);
+  });
+});

@@ -1,0 +1,96 @@
+// Which notices the home screen shows, read from the configuration, the user and the home record.
+// The texts of the configuration are the server's and are shown as they come.
+import {
+  alertCircle,
+  briefcase,
+  megaphone,
+  ribbon,
+  shieldCheckmark,
+  shieldOutline,
+  warning,
+} from "ionicons/icons";
+import { isObj, textOf, type JsonObject } from "../../records";
+import { statusPalette, type ColorPair } from "../../ui/colors";
+
+export interface AnnouncementView {
+  text: string;
+  colors: ColorPair;
+  icon: string;
+  /** Opened in an external application on a tap; null when the card is not tappable. */
+  link: string | null;
+}
+
+/** Only web addresses are opened from the configuration. */
+export function isWebLink(link: string): boolean {
+  return /^https?:\/\/\S/i.test(link);
+}
+
+/** The announcement card, or null when the section shows none. */
+export function announcementOf(section: JsonObject): AnnouncementView | null {
+  const text = textOf(section["text"]).trim();
+  if (section["enabled"] !== true || text === "") return null;
+  const level = section["level"];
+  const look =
+    level === "danger"
+      ? { colors: statusPalette.red, icon: alertCircle }
+      : level === "warning"
+        ? { colors: statusPalette.amber, icon: warning }
+        : { colors: statusPalette.blue, icon: megaphone };
+  const link = textOf(section["link"]);
+  return { text, ...look, link: isWebLink(link) ? link : null };
+}
+
+export interface SiteNoticeView {
+  text: string;
+  red: boolean;
+}
+
+/** The shell's notice bar, or null when the section shows none. */
+export function siteNoticeOf(section: JsonObject): SiteNoticeView | null {
+  const text = textOf(section["text"]).trim();
+  if (section["enabled"] !== true || text === "") return null;
+  return { text, red: section["level"] === "red" };
+}
+
+/** The working-hours message while the service is closed; null otherwise. */
+export function hoursMessageOf(hours: JsonObject): string | null {
+  if (hours["closed"] !== true) return null;
+  const message = textOf(hours["message"]);
+  return message === "" ? null : message;
+}
+
+/** Whether the activation card shows. */
+export function onboardingDue(user: JsonObject | null): boolean {
+  return user !== null && user["onboarding_required"] === true;
+}
+
+export interface AccountTypeView {
+  label: string;
+  icon: string;
+  color: string;
+  background: string;
+}
+
+const kTickLooks: Readonly<Record<string, Omit<AccountTypeView, "label">>> = {
+  black: { icon: briefcase, color: "#111827", background: "#E5E7EB" },
+  blue: { icon: shieldCheckmark, color: "#1D9BF0", background: "#E3F2FD" },
+  green: { icon: ribbon, color: "#16A34A", background: "#E2F5EC" },
+};
+const kPlainLook = { icon: shieldOutline, color: "#0F8A5F", background: "#E2F5EC" };
+
+/** The group pill of a user, coloured by the account mark; null without a group name. */
+export function accountTypeOf(user: JsonObject): AccountTypeView | null {
+  const group = user["group"];
+  const label = isObj(group) ? textOf(group["name"]) : "";
+  if (label === "") return null;
+  const tick = user["tick"];
+  const look = typeof tick === "string" && Object.hasOwn(kTickLooks, tick) ? kTickLooks[tick] : undefined;
+  return { label, ...(look ?? kPlainLook) };
+}
+
+/** The first word of the user's name, for the greeting. */
+export function firstName(user: JsonObject): string {
+  const name = textOf(user["name"]).trim();
+  const space = name.indexOf(" ");
+  return space < 0 ? name : name.slice(0, space);
+}

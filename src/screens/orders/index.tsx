@@ -1,0 +1,8 @@
+// The orders tab. Until its content arrives it shows its title.
+import type { ReactNode } from "react";
+import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
+
+export function OrdersScreen(): ReactNode {
+  return <Placeholder title={Tr.tr("طلباتي")} />;
+}
