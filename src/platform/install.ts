@@ -18,6 +18,7 @@ import { localFiles } from "./files";
 import { createBrowserFiles } from "./files.browser";
 import { localNotifications } from "./local_notifications";
 import { createBrowserLocalNotifications } from "./local_notifications.browser";
+import { setLogSink } from "./log";
 import { probe } from "./probe";
 import { createBrowserProbe } from "./probe.browser";
 import { pushMessaging } from "./push_messaging";
@@ -79,6 +80,7 @@ async function installDevice(): Promise<void> {
   browserSignin.set((await import("./browser_signin.device")).createDeviceBrowserSignin());
   deviceAuth.set((await import("./device_auth.device")).createDeviceAuth());
   probe.set((await import("./probe.device")).createDeviceProbe());
+  setLogSink((await import("./log.device")).createDeviceLogSink());
   clipboard.set((await import("./clipboard.device")).createDeviceClipboard());
   imagePicker.set((await import("./image_picker.device")).createDeviceImagePicker());
   documentPicker.set((await import("./document_picker.device")).createDeviceDocumentPicker());

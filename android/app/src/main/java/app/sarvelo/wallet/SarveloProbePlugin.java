@@ -48,6 +48,16 @@ public class SarveloProbePlugin extends Plugin {
     // thread that serves the other plugins waits for the network.
     private final ExecutorService executor = Executors.newCachedThreadPool();
 
+    /**
+     * The app's few diagnostic lines ("[api] ...", "[diag] ..."), in every build. The bridge's own
+     * logging stays off, since it would print every call's options, bearer tokens included.
+     */
+    @PluginMethod
+    public void log(final PluginCall call) {
+        android.util.Log.i("Sarvelo", call.getString("line", ""));
+        call.resolve();
+    }
+
     @PluginMethod
     public void resolve(final PluginCall call) {
         final String host = call.getString("host", "");
