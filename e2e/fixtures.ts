@@ -12,6 +12,10 @@ export interface OpenOptions {
   lang?: Lang;
   /** Query parameters passed to the scenario (see fake-service/scenarios.ts). */
   params?: Record<string, string>;
+  /** Keep the first-run introduction due (default: it is already done). */
+  intro?: boolean;
+  /** Secure-store entries written before the app reads them (e.g. { token: "cust-token-1" }). */
+  store?: Record<string, string>;
 }
 
 let counter = 0;
@@ -51,6 +55,13 @@ export async function openApp(page: Page, sandbox: string, opts: OpenOptions = {
     Object.defineProperty(navigator, "languages", { get: () => [l === "ar" ? "ar-EG" : "en-US"] });
     Object.defineProperty(navigator, "language", { get: () => (l === "ar" ? "ar-EG" : "en-US") });
   }, lang);
+  const presets = { ...(opts.intro ? {} : { pref_intro_done: "1" }), ...(opts.store ?? {}) };
+  // Merged into what a test's own init script may have preset (the test build writes them to the
+  // secure store before start-up reads it).
+  await page.addInitScript((p) => {
+    const w = window as unknown as { __sarveloPresets?: Record<string, string> };
+    w.__sarveloPresets = { ...(w.__sarveloPresets ?? {}), ...p };
+  }, presets);
   await page.goto("/");
 }
 

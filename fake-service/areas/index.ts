@@ -2,6 +2,7 @@
 
 import type { Route } from "../router";
 import { routes as appConfig } from "./app_config";
+import { routes as auth } from "./auth";
 import { routes as catalog } from "./catalog";
 import { routes as devices } from "./devices";
 import { routes as downloads } from "./downloads";
@@ -12,6 +13,7 @@ import { routes as notifications } from "./notifications";
 // One line per area, so that areas are added without touching each other's lines.
 const areas: Route[][] = [];
 areas.push(appConfig);
+areas.push(auth);
 areas.push(me);
 areas.push(catalog);
 areas.push(downloads);

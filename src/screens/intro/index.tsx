@@ -1,17 +1,232 @@
-// The first-run introduction. Until its pages arrive it is never due.
-import type { ReactNode } from "react";
-import { Placeholder } from "../../ui/Placeholder";
-import { Tr } from "../../i18n";
+// The six-step introduction a new installation shows before sign-in. Finishing or skipping it
+// marks it done for good; the root chooses it only while `IntroScreen.due`.
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
+import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { Api } from "../../api";
+import { I18n, Tr, trf } from "../../i18n";
+import { nav, useAlive } from "../../nav";
+import { useNotifier } from "../../state";
+import { languageName, showLanguagePicker } from "../language";
+import { introSteps, overWhite, towardBlack, withAlpha, type Step } from "./steps";
+import "./intro.css";
+
+const kDonePref = "intro_done";
+/** A swipe shorter than this (pixels) springs back to the page it started on. */
+const kSwipeMinPx = 48;
+
+/** One page: the illustration, the step counter, the title and the text. */
+function slide(step: Step, index: number, count: number, current: boolean): ReactNode {
+  const [upperLeft, upperRight, lowerRight] = step.small;
+  const tile = (icon: string, place: string) => (
+    <span className={`sv-intro-tile ${place}`} style={{ color: step.color }}>
+      <IonIcon icon={icon} aria-hidden="true" />
+    </span>
+  );
+  return (
+    <section
+      key={index}
+      className="sv-intro-slide"
+      data-testid="intro-slide"
+      data-step={index + 1}
+      data-current={current}
+      aria-hidden={!current}
+      inert={!current}
+    >
+      <div className="sv-intro-art" aria-hidden="true">
+        <span
+          className="sv-intro-ring sv-intro-ring-outer"
+          style={{ background: withAlpha(step.color, 0.07) }}
+        />
+        <span
+          className="sv-intro-ring sv-intro-ring-inner"
+          style={{ background: withAlpha(step.color, 0.12) }}
+        />
+        <span
+          className="sv-intro-disc"
+          style={{
+            background: `linear-gradient(135deg, ${step.color}, ${towardBlack(step.color, 0.25)})`,
+            boxShadow: `0 14px 30px ${withAlpha(step.color, 0.3)}`,
+          }}
+        >
+          <IonIcon icon={step.icon} />
+        </span>
+        {tile(upperLeft, "sv-intro-tile-ul")}
+        {tile(upperRight, "sv-intro-tile-ur")}
+        {tile(lowerRight, "sv-intro-tile-lr")}
+      </div>
+      <p className="sv-intro-count" style={{ color: step.color }}>
+        {trf("الخطوة {a} من {b}", { a: index + 1, b: count })}
+      </p>
+      <h1 className="sv-intro-title">{step.title}</h1>
+      <p className="sv-intro-text">{step.text}</p>
+    </section>
+  );
+}
 
 function IntroScreenView(): ReactNode {
-  return <Placeholder title={Tr.tr("منصة الصرافة")} />;
+  const alive = useAlive();
+  const lang = useNotifier(I18n.lang);
+  const rtl = lang === "ar";
+  const steps = introSteps();
+  const count = steps.length;
+  const [index, setIndex] = useState(0);
+  const [drag, setDrag] = useState<number | null>(null);
+  const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
+  const finishing = useRef(false);
+  const step = steps[index] ?? steps[0]!;
+  const last = index === count - 1;
+
+  const go = (next: number) => setIndex(Math.max(0, Math.min(count - 1, next)));
+
+  const done = async () => {
+    if (finishing.current) return;
+    finishing.current = true;
+    try {
+      await Api.setPref(kDonePref, "1");
+    } catch {
+      // A store that cannot be written must not keep the user here; the introduction then shows
+      // once more at the next start.
+    }
+    IntroScreen.due = false;
+    if (!alive()) return;
+    if (Api.i.token) void nav.replace(() => import("../shell").then((m) => <m.Shell />));
+    else void nav.replace(() => import("../login").then((m) => <m.LoginScreen />));
+  };
+
+  // Swiping: the pages follow the finger; letting go past the threshold turns the page.
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const s = swipe.current;
+    if (!s || s.id !== e.pointerId) return;
+    const dx = e.clientX - s.x;
+    const dy = e.clientY - s.y;
+    if (s.horizontal === null && Math.abs(dx) + Math.abs(dy) > 8) {
+      s.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (s.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (s.horizontal) setDrag(dx);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const s = swipe.current;
+    if (!s || s.id !== e.pointerId) return;
+    swipe.current = null;
+    const dx = e.clientX - s.x;
+    setDrag(null);
+    if (!s.horizontal || Math.abs(dx) < kSwipeMinPx) return;
+    // In Arabic the next page lies to the left, so it is pulled in by a swipe to the right.
+    const forward = rtl ? dx > 0 : dx < 0;
+    go(index + (forward ? 1 : -1));
+  };
+
+  const shift = (rtl ? 1 : -1) * index * 100;
+  const trackStyle: CSSProperties = {
+    transform: `translateX(calc(${shift}% + ${drag ?? 0}px))`,
+    transition: drag === null ? "transform 300ms ease-out" : "none",
+  };
+  const background: CSSProperties = { backgroundColor: overWhite(step.color, 0.14) };
+  // Ionic's buttons take their colours from custom properties, which CSSProperties does not list.
+  const backStyle = { "--color": step.color, "--border-color": withAlpha(step.color, 0.4) } as CSSProperties;
+  const mainStyle = { "--background": step.color, "--background-activated": step.color } as CSSProperties;
+
+  return (
+    <IonPage data-testid="intro-screen">
+      <IonContent scrollY={false} className="sv-intro-content">
+        <div className="sv-intro" style={background} data-step={index + 1}>
+          <div className="sv-intro-top">
+            <IonButton
+              fill="clear"
+              className="sv-inline sv-intro-lang"
+              data-testid="intro-language"
+              onClick={() => void showLanguagePicker()}
+            >
+              <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+              <span lang={lang}>{languageName()}</span>
+            </IonButton>
+            {last ? null : (
+              <IonButton
+                fill="clear"
+                className="sv-inline sv-intro-skip"
+                data-testid="intro-skip"
+                onClick={() => void done()}
+              >
+                {Tr.tr("تخطي")}
+              </IonButton>
+            )}
+          </div>
+
+          <div
+            className="sv-intro-pages"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={onPointerEnd}
+            onPointerCancel={onPointerEnd}
+          >
+            <div className="sv-intro-track" style={trackStyle}>
+              {steps.map((s, i) => slide(s, i, count, i === index))}
+            </div>
+          </div>
+
+          <div className="sv-intro-dots" aria-hidden="true">
+            {steps.map((s, i) => (
+              <span
+                key={i}
+                className="sv-intro-dot"
+                data-current={i === index}
+                style={i === index ? { width: 22, background: s.color } : undefined}
+              />
+            ))}
+          </div>
+
+          <div className="sv-intro-bottom">
+            {index > 0 ? (
+              <IonButton
+                fill="outline"
+                className="sv-inline sv-intro-back"
+                data-testid="intro-back"
+                aria-label={Tr.tr("رجوع")}
+                style={backStyle}
+                onClick={() => go(index - 1)}
+              >
+                {/* Back points against the reading direction: right in Arabic, left in English. */}
+                <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} aria-hidden="true" />
+              </IonButton>
+            ) : null}
+            <IonButton
+              className="sv-inline sv-intro-main"
+              data-testid="intro-next"
+              style={mainStyle}
+              onClick={() => (last ? void done() : go(index + 1))}
+            >
+              {last ? Tr.tr("ابدأ الآن") : Tr.tr("التالي")}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
 
 export const IntroScreen = Object.assign(IntroScreenView, {
-  /** Whether the introduction is still due; read by the root screen. */
+  /** Whether the introduction is still due; read by the root screen when it chooses its first screen. */
   due: false,
-  /** Decides at start whether the introduction is due. */
+  /**
+   * Decides at start whether the introduction is due. A device that starts signed in never shows
+   * it, not even after a later sign-out.
+   */
   async check(): Promise<void> {
+    if (!Api.i.token) {
+      IntroScreen.due = (await Api.pref(kDonePref)) !== "1";
+      return;
+    }
     IntroScreen.due = false;
+    try {
+      await Api.setPref(kDonePref, "1");
+    } catch {
+      // Not stored: the token alone keeps the introduction away until it is stored next start.
+    }
   },
 });

@@ -1,9 +1,313 @@
-// The sign-in screen. Until its forms arrive it offers only the language switch.
-import type { ReactNode } from "react";
-import { Placeholder } from "../../ui/Placeholder";
+// The customer's sign-in: e-mail and password (with the authenticator or e-mailed code when the
+// server asks for one), or the browser sign-in with Google or Telegram. Success stores the token
+// and hands the whole stack to the customer shell; this screen loads nothing else.
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonSpinner,
+  IonToolbar,
+} from "@ionic/react";
+import { cash, logoGoogle, paperPlane, personAdd, storefrontOutline, wifiOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
+import { Api, ApiError } from "../../api";
 import { Tr } from "../../i18n";
+import { nav, useAlive } from "../../nav";
+import { RemoteConfig } from "../../remote_config";
+import { useNotifier } from "../../state";
+import { statusPalette } from "../../ui/colors";
+import { err, PasswordField } from "../../ui/components";
+import { fieldError } from "../../ui/forms";
 import { LanguageButton } from "../language";
+import { loginOptions } from "./options";
+import { AgentLoginScreen, RegisterScreen } from "./placeholders";
+import { socialSignIn, type Provider } from "./social";
+import { codeField, codesFor, stageAfter, type Stage } from "./stage";
+import { askTotp } from "./totp_dialog";
+import "./login.css";
+
+export const kEmptyCredentialsText = "أدخل البريد الإلكتروني وكلمة المرور.";
+const kClosedRegistrationText = "نعتذر، لا نقبل تسجيل عملاء جدد حالياً. يمكنك العودة لاحقاً.";
+
+type FieldErrors = Partial<Record<"email" | "password" | "code", string>>;
+
+/** The messages the failure lists under the fields this form shows for the stage. */
+function fieldErrorsOf(e: ApiError, stage: Stage): FieldErrors {
+  const out: FieldErrors = {};
+  const email = fieldError(e, "email");
+  const password = fieldError(e, "password");
+  const key = codeField(stage);
+  const code = key === null ? undefined : fieldError(e, key);
+  if (email) out.email = email;
+  if (password) out.password = password;
+  if (code) out.code = code;
+  return out;
+}
+
+/** Replaces the whole stack with the customer shell. */
+function openShell(): void {
+  void nav.reset(() => import("../shell").then((m) => <m.Shell />));
+}
+
+function ProviderButton(props: {
+  provider: Provider;
+  label: string;
+  icon: string;
+  color: string;
+  disabled: boolean;
+  onClick: (provider: Provider) => void;
+}): ReactNode {
+  return (
+    <IonButton
+      fill="outline"
+      className="sv-provider"
+      data-testid={`signin-${props.provider}`}
+      disabled={props.disabled}
+      onClick={() => props.onClick(props.provider)}
+    >
+      <IonIcon slot="start" icon={props.icon} style={{ color: props.color }} aria-hidden="true" />
+      {props.label}
+    </IonButton>
+  );
+}
 
 export function LoginScreen(): ReactNode {
-  return <Placeholder title={Tr.tr("تسجيل الدخول")} end={<LanguageButton />} />;
+  const alive = useAlive();
+  useNotifier(RemoteConfig.i.version);
+  const options = loginOptions();
+
+  const [email, setEmail] = useState("");
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, setBusy] = useState(false);
+  const [stage, setStage] = useState<Stage>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const busyRef = useRef(false);
+  const codeInput = useRef<HTMLIonInputElement>(null);
+
+  useEffect(() => {
+    if (stage !== null) void codeInput.current?.setFocus();
+  }, [stage]);
+
+  const begin = (): boolean => {
+    // A key press can arrive while the button is disabled: one attempt at a time.
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    setFieldErrors({});
+    return true;
+  };
+  const end = () => {
+    busyRef.current = false;
+    if (alive()) setBusy(false);
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const trimmedEmail = email.trim();
+    if (trimmedEmail === "" || password === "") {
+      setError(Tr.tr(kEmptyCredentialsText));
+      return;
+    }
+    if (!begin()) return;
+    const sentStage = stage;
+    const codes = codesFor(sentStage, code);
+    try {
+      // The password goes as typed: spaces may be part of it.
+      await Api.i.login(trimmedEmail, password, codes.code, codes.loginCode);
+      if (alive()) openShell();
+    } catch (e) {
+      if (alive() && e instanceof ApiError) {
+        setError(e.message);
+        setFieldErrors(fieldErrorsOf(e, sentStage));
+        const next = stageAfter(sentStage, e.body);
+        if (next !== sentStage) {
+          setStage(next);
+          setCode("");
+        }
+      }
+    } finally {
+      end();
+    }
+  };
+
+  const social = async (provider: Provider) => {
+    if (!begin()) return;
+    try {
+      const outcome = await socialSignIn(provider, { alive, askTotp });
+      if (!alive()) return;
+      if (outcome.kind === "signed-in") openShell();
+      else if (outcome.kind === "failed") setError(outcome.message);
+    } finally {
+      end();
+    }
+  };
+
+  const onEnter = (e: KeyboardEvent) => {
+    if (e.key !== "Enter") return;
+    e.preventDefault();
+    void submit();
+  };
+
+  const anyFieldError = Object.keys(fieldErrors).length > 0;
+  const showProviders = options.google || options.telegram;
+
+  return (
+    <IonPage data-testid="login-screen">
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <div slot="end">
+            <LanguageButton />
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <form
+          className="sv-login"
+          autoComplete="on"
+          noValidate
+          onSubmit={(e) => {
+            e.preventDefault();
+            void submit();
+          }}
+        >
+          <div className="sv-login-mark" aria-hidden="true">
+            <IonIcon icon={cash} />
+          </div>
+          <h1 className="sv-login-title">{Tr.tr("منصة الصرافة")}</h1>
+          <p className="sv-login-welcome">{Tr.tr("أهلاً بعودتك")}</p>
+
+          <IonInput
+            className={`sv-ltr${fieldErrors.email ? " ion-invalid ion-touched" : ""}`}
+            fill="outline"
+            labelPlacement="floating"
+            label={Tr.tr("البريد الإلكتروني")}
+            type="email"
+            inputmode="email"
+            autocomplete="email"
+            name="email"
+            value={email}
+            errorText={fieldErrors.email}
+            data-testid="login-email"
+            onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
+          />
+          <div className="sv-login-field" onKeyDown={onEnter} data-testid="login-password">
+            <PasswordField
+              value={password}
+              onChange={setPassword}
+              label={Tr.tr("كلمة المرور")}
+              error={fieldErrors.password}
+            />
+          </div>
+          {stage !== null ? (
+            <IonInput
+              ref={codeInput}
+              className={`sv-ltr${fieldErrors.code ? " ion-invalid ion-touched" : ""}`}
+              fill="outline"
+              labelPlacement="floating"
+              label={
+                stage === "2fa" ? Tr.tr("رمز التحقق من تطبيق المصادقة") : Tr.tr("رمز الدخول المرسل إليك")
+              }
+              inputmode="numeric"
+              autocomplete="one-time-code"
+              name="code"
+              value={code}
+              errorText={fieldErrors.code}
+              data-testid="login-code"
+              data-stage={stage}
+              onIonInput={(e) => setCode(String(e.detail.value ?? ""))}
+              onKeyDown={onEnter}
+            />
+          ) : null}
+
+          {anyFieldError ? null : err(error)}
+
+          <IonButton
+            className="sv-login-submit"
+            disabled={busy}
+            data-testid="login-submit"
+            onClick={() => void submit()}
+          >
+            {busy ? <IonSpinner name="crescent" className="sv-login-spinner" /> : Tr.tr("تسجيل الدخول")}
+          </IonButton>
+
+          {showProviders ? (
+            <>
+              <div className="sv-login-or" role="separator">
+                <span>{Tr.tr("أو")}</span>
+              </div>
+              <div className="sv-login-providers">
+                {options.google ? (
+                  <ProviderButton
+                    provider="google"
+                    label={Tr.tr("المتابعة بحساب Google")}
+                    icon={logoGoogle}
+                    color="#4285F4"
+                    disabled={busy}
+                    onClick={(p) => void social(p)}
+                  />
+                ) : null}
+                {options.telegram ? (
+                  <ProviderButton
+                    provider="telegram"
+                    label={Tr.tr("المتابعة بحساب Telegram")}
+                    icon={paperPlane}
+                    color="#229ED9"
+                    disabled={busy}
+                    onClick={(p) => void social(p)}
+                  />
+                ) : null}
+              </div>
+            </>
+          ) : null}
+
+          {options.register ? (
+            <p className="sv-login-register" data-testid="login-register">
+              <span>{Tr.tr("ليس لديك حساب؟")}</span>{" "}
+              <button type="button" className="sv-link" onClick={() => void nav.push(<RegisterScreen />)}>
+                {Tr.tr("افتح حساباً جديداً")}
+              </button>
+            </p>
+          ) : (
+            <div
+              className="sv-login-closed"
+              role="note"
+              data-testid="login-registration-closed"
+              style={{ background: statusPalette.amber.bg, color: statusPalette.amber.fg }}
+            >
+              <IonIcon icon={personAdd} aria-hidden="true" />
+              <span>{options.registrationMessage ?? Tr.tr(kClosedRegistrationText)}</span>
+            </div>
+          )}
+
+          {options.agentLogin ? (
+            <button
+              type="button"
+              className="sv-link sv-login-link"
+              data-testid="login-agent"
+              onClick={() => void nav.push(<AgentLoginScreen />)}
+            >
+              <IonIcon icon={storefrontOutline} aria-hidden="true" />
+              {Tr.tr("أنت وكيل معتمد؟ دخول الوكلاء")}
+            </button>
+          ) : null}
+
+          <button
+            type="button"
+            className="sv-link sv-login-link"
+            data-testid="login-diagnostics"
+            onClick={() => void nav.push(() => import("../diagnostics").then((m) => <m.DiagnosticsScreen />))}
+          >
+            <IonIcon icon={wifiOutline} aria-hidden="true" />
+            {Tr.tr("مشكلة في الاتصال؟ فحص الاتصال")}
+          </button>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
 }
