@@ -17,7 +17,7 @@ import { installHttp, installPlatform } from "./platform/install";
 import { Push } from "./push";
 import { RemoteConfig } from "./remote_config";
 import { installCrashHandlers, installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
-import { IntroScreen } from "./screens/intro";
+import { introDue } from "./screens/intro/due";
 
 /** How long start-up waits for the remote configuration. */
 const kConfigStartBoundMs = 4000;
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   // 6. The app lock.
   await AppLock.i.start();
   // 7. The introduction.
-  await IntroScreen.check();
+  await introDue.check();
   // 8. Agent mode.
   await AgentMode.check();
   // 9. The root screen.

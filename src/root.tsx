@@ -10,19 +10,18 @@ import { AppLock, LockScreen } from "./lock";
 import { nav, onNavReset } from "./nav";
 import { app } from "./platform/app";
 import { RemoteConfig } from "./remote_config";
-import { IntroScreen } from "./screens/intro";
+import { introDue } from "./screens/intro/due";
 import { Notifier, useNotifier } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
 import { applyAccent } from "./ui/theme_apply";
-import { MaintenanceScreen, RequiredUpdateScreen } from "./updates";
 
 export type FirstScreenKind = "intro" | "agent" | "login" | "shell";
 export type LayerKind = "maintenance" | "update" | "none";
 
 /** Which screen a fresh navigator starts with. */
 export function firstScreenKind(): FirstScreenKind {
-  if (IntroScreen.due) return "intro";
+  if (introDue.due) return "intro";
   if (AgentMode.on) return "agent";
   if (!Api.i.token) return "login";
   return "shell";
@@ -50,9 +49,16 @@ const firstScreens = {
   shell: lazy(firstScreenModules.shell),
 };
 
-/** Loads the first screen's chunk before the root renders, so start-up shows no fallback. */
+// Maintenance and a required update are rare: their screens load on demand, and before the
+// first render when one is already due at start.
+const loadUpdates = () => import("./updates");
+const MaintenanceScreen = lazy(() => loadUpdates().then((m) => ({ default: m.MaintenanceScreen })));
+const RequiredUpdateScreen = lazy(() => loadUpdates().then((m) => ({ default: m.RequiredUpdateScreen })));
+
+/** Loads what the first render shows, so start-up shows no fallback. */
 export async function preloadFirstScreen(): Promise<void> {
-  await firstScreenModules[firstScreenKind()]();
+  const layer = layerKind();
+  await (layer === "none" ? firstScreenModules[firstScreenKind()]() : loadUpdates());
 }
 
 /** Sets the document's language and reading direction. */

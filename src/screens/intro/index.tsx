@@ -9,9 +9,9 @@ import { nav, useAlive } from "../../nav";
 import { useNotifier } from "../../state";
 import { languageName, showLanguagePicker } from "../language";
 import { introSteps, overWhite, towardBlack, withAlpha, type Step } from "./steps";
+import { introDue, kIntroDonePref as kDonePref } from "./due";
 import "./intro.css";
 
-const kDonePref = "intro_done";
 /** A swipe shorter than this (pixels) springs back to the page it started on. */
 const kSwipeMinPx = 48;
 
@@ -210,23 +210,13 @@ function IntroScreenView(): ReactNode {
   );
 }
 
-export const IntroScreen = Object.assign(IntroScreenView, {
-  /** Whether the introduction is still due; read by the root screen when it chooses its first screen. */
-  due: false,
-  /**
-   * Decides at start whether the introduction is due. A device that starts signed in never shows
-   * it, not even after a later sign-out.
-   */
-  async check(): Promise<void> {
-    if (!Api.i.token) {
-      IntroScreen.due = (await Api.pref(kDonePref)) !== "1";
-      return;
-    }
-    IntroScreen.due = false;
-    try {
-      await Api.setPref(kDonePref, "1");
-    } catch {
-      // Not stored: the token alone keeps the introduction away until it is stored next start.
-    }
+/** The introduction; `IntroScreen.due` and `IntroScreen.check` are the light state in ./due. */
+export const IntroScreen = Object.defineProperties(IntroScreenView, {
+  due: {
+    get: () => introDue.due,
+    set: (value: boolean) => {
+      introDue.due = value;
+    },
   },
-});
+  check: { value: () => introDue.check() },
+}) as typeof IntroScreenView & { due: boolean; check: () => Promise<void> };
