@@ -234,24 +234,56 @@ test("closing the provider's page ends the attempt without a message", async ({ 
   await expect(errorLine(page)).toHaveCount(0);
 });
 
-test("a return page that answers another attempt is ignored", async ({ page, sandbox }) => {
-  await openLogin(page, sandbox, "ar");
-  const popupOpened = page.waitForEvent("popup");
-  await page.getByTestId("signin-google").click();
-  const popup = await popupOpened;
-  // Someone else's answer: a code with a state this attempt never made.
-  await popup.goto("/signin-return.html?code=stolen&state=not-this-attempt");
-  await expect(popup).toHaveURL(/signin-return/);
-  await expect(page.getByTestId("signin-google")).toHaveAttribute("aria-disabled", "true");
-  expect((await requests(page, sandbox)).filter((r) => r.path.includes("/auth/oauth/exchange"))).toHaveLength(
-    0,
-  );
-  // The attempt is still open: the real answer still signs in.
-  await popup.goBack();
-  const closed = popup.waitForEvent("close");
-  await popup.locator("#signin-plain").click();
-  await closed;
-  await expectShell(page);
+test.describe("returns that this attempt did not ask for", () => {
+  test.use({ locale: "ar-EG" });
+
+  test("a code from another sign-in fails at the exchange; a return with nothing pending is ignored", async ({
+    page,
+    sandbox,
+  }) => {
+    await openLogin(page, sandbox, "ar");
+    const exchanges = async () =>
+      (await requests(page, sandbox)).filter((r) => r.path === "/api/v1/auth/oauth/exchange");
+
+    // A real code, handed out for someone else's challenge.
+    const foreignPage = await page.request.get(
+      `/auth/google?app=1&code_challenge=${"A".repeat(43)}&code_challenge_method=S256`,
+    );
+    expect(foreignPage.ok()).toBeTruthy();
+    const foreignReturn = /id="signin-plain" href="([^"]+)"/.exec(await foreignPage.text())?.[1];
+    expect(foreignReturn).toMatch(/^\/signin-return\.html\?code=\w+$/);
+
+    const popupOpened = page.waitForEvent("popup");
+    await page.getByTestId("signin-google").click();
+    const popup = await popupOpened;
+    const closed = popup.waitForEvent("close");
+    // The return page hands its address over at once and the app closes the popup.
+    await popup.goto(foreignReturn!, { waitUntil: "commit" });
+    await closed;
+    await expect(errorLine(page)).toHaveText("تعذّر التحقق من طلب الدخول.");
+    await expect(page.getByTestId("signin-google")).not.toHaveAttribute("aria-disabled", "true");
+    await expect(page.getByTestId("login-screen")).toBeVisible();
+    expect(await exchanges()).toHaveLength(1);
+
+    // The app's own return page, opened by the app's window while no sign-in is pending.
+    const strayOpened = page.waitForEvent("popup");
+    await page.evaluate(() => void window.open("/signin-return.html?code=stray", "_blank", "popup=yes"));
+    const stray = await strayOpened;
+    await stray.waitForLoadState("load");
+    await stray.close();
+
+    // The next attempt goes through on its own answer alone.
+    const nextOpened = page.waitForEvent("popup");
+    await page.getByTestId("signin-google").click();
+    const next = await nextOpened;
+    const nextClosed = next.waitForEvent("close");
+    await next.locator("#signin-plain").click();
+    await nextClosed;
+    await expectShell(page);
+    const bodies = (await exchanges()).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(bodies).toHaveLength(2);
+    expect(bodies.map((b) => b.code)).not.toContain("stray");
+  });
 });
 
 test("the links to registration and agent sign-in open their screens", async ({ page, sandbox }) => {

@@ -86,7 +86,7 @@ describe("fake POST /auth/login", () => {
 describe("fake browser sign-in", () => {
   const page = (s: FakeService, query: string, provider = "google") =>
     call(s, "GET", `/auth/${provider}?${query}`);
-  const good = `app=1&code_challenge=${s256(VERIFIER)}&code_challenge_method=S256&state=st-1`;
+  const good = `app=1&code_challenge=${s256(VERIFIER)}&code_challenge_method=S256`;
 
   function linkOf(text: string, id: string): URL {
     const m = new RegExp(`id="${id}" href="([^"]+)"`).exec(text);
@@ -99,17 +99,18 @@ describe("fake browser sign-in", () => {
     ["no app flag", "google", good.replace("app=1&", ""), 400],
     ["a plain challenge method", "google", good.replace("S256", "plain"), 400],
     ["a short challenge", "google", good.replace(/code_challenge=[^&]+/, "code_challenge=abc"), 400],
+    ["an extra key", "google", `${good}&state=st-1`, 400],
   ])("refuses %s", async (_name, provider, query, status) => {
     expect((await page(new FakeService(), query, provider)).status).toBe(status);
   });
 
-  it("returns to the app's page with a code and the state, which the exchange takes once", async () => {
+  it("returns to the app's page with only a code, which the exchange takes once", async () => {
     const s = new FakeService();
     const p = await page(s, good, "telegram");
     expect(p.type).toContain("text/html");
     const back = linkOf(p.text, "signin-plain");
     expect(back.pathname).toBe("/signin-return.html");
-    expect(back.searchParams.get("state")).toBe("st-1");
+    expect([...back.searchParams.keys()]).toEqual(["code"]);
     const code = back.searchParams.get("code")!;
 
     const wrongVerifier = await call(s, "POST", "/api/v1/auth/oauth/exchange", {
@@ -147,12 +148,13 @@ describe("fake browser sign-in", () => {
     expect((await exchange({ two_factor_code: FAKE_TOTP })).status).toBe(200);
   });
 
-  it("offers an error return and an empty one, both with the state", async () => {
+  it("offers an error return and an empty one", async () => {
     const text = (await page(new FakeService(), good)).text;
     const deny = linkOf(text, "signin-deny");
+    expect([...deny.searchParams.keys()]).toEqual(["error"]);
     expect(deny.searchParams.get("error")).toBe("You cancelled signing in with Google.");
-    expect(deny.searchParams.get("state")).toBe("st-1");
     const nothing = linkOf(text, "signin-nothing");
-    expect([...nothing.searchParams.keys()]).toEqual(["state"]);
+    expect(nothing.pathname).toBe("/signin-return.html");
+    expect([...nothing.searchParams.keys()]).toEqual([]);
   });
 });

@@ -12,9 +12,10 @@
 //   need only the e-mailed code (for ten minutes).
 //
 // GET /auth/:provider       the site's page (not under /api/v1), provider "google" or "telegram";
-//   query app=1, code_challenge (43 characters), code_challenge_method=S256, and any state.
-//   400 text page for a bad query. Otherwise a small page that stands for the provider: each
-//   choice returns to the app's return page /signin-return.html on this origin with the state and
+//   query app=1, code_challenge (43 characters), code_challenge_method=S256 and no other key.
+//   400 text page for a bad query (a missing, wrong or extra key). Otherwise a small page that
+//   stands for the provider: each choice returns to the app's return page /signin-return.html on
+//   this origin with nothing but
 //     a code for the plain account      ("signin-plain")
 //     a code for the two-step account   ("signin-two-step"; the exchange then asks its code)
 //     error=<text>                      ("signin-deny": the user refused)
@@ -214,19 +215,23 @@ function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-function returnLink(query: Record<string, string>, state: string | undefined): string {
-  const q = new URLSearchParams(query);
-  if (state !== undefined) q.set("state", state);
-  return `${kReturnPage}?${q.toString()}`;
+/** The return page with the site's answer; like the real site, nothing of the request comes back. */
+function returnLink(query: Record<string, string>): string {
+  const q = new URLSearchParams(query).toString();
+  return q === "" ? kReturnPage : `${kReturnPage}?${q}`;
 }
+
+const kPageKeys = ["app", "code_challenge", "code_challenge_method"];
 
 function providerPage(sb: Sandbox, req: FakeRequest, provider: string) {
   const name = kProviders[provider];
   if (!Object.hasOwn(kProviders, provider) || name === undefined) return text(404, "No such provider.");
-  const { app, code_challenge: challenge, code_challenge_method: method, state } = req.query;
+  const { app, code_challenge: challenge, code_challenge_method: method } = req.query;
+  const extra = Object.keys(req.query).filter((k) => !kPageKeys.includes(k));
   if (app !== "1" || method !== "S256" || !challenge || !/^[A-Za-z0-9_-]{43}$/.test(challenge)) {
     return text(400, "Bad sign-in request: app=1, a 43-character code_challenge and S256 are needed.");
   }
+  if (extra.length > 0) return text(400, `Bad sign-in request: unexpected ${extra.join(", ")}.`);
   const st = authState(sb);
   const codeFor = (account: string) => {
     const code = randomBytes(16).toString("hex");
@@ -237,22 +242,21 @@ function providerPage(sb: Sandbox, req: FakeRequest, provider: string) {
     [
       "signin-plain",
       `Continue as sara@sarvelo.example`,
-      returnLink({ code: codeFor("sara@sarvelo.example") }, state),
+      returnLink({ code: codeFor("sara@sarvelo.example") }),
     ],
     [
       "signin-two-step",
       `Continue as twofa@sarvelo.example (two-step)`,
-      returnLink({ code: codeFor("twofa@sarvelo.example") }, state),
+      returnLink({ code: codeFor("twofa@sarvelo.example") }),
     ],
     [
       "signin-deny",
       "Cancel",
-      returnLink(
-        { error: say(req, `ألغيت الدخول بحساب ${name}.`, `You cancelled signing in with ${name}.`) },
-        state,
-      ),
+      returnLink({
+        error: say(req, `ألغيت الدخول بحساب ${name}.`, `You cancelled signing in with ${name}.`),
+      }),
     ],
-    ["signin-nothing", "Return without an answer", returnLink({}, state)],
+    ["signin-nothing", "Return without an answer", returnLink({})],
   ];
   const links = choices
     .map(([id, label, href]) => `<a id="${id}" href="${escapeHtml(href)}">${escapeHtml(label)}</a>`)

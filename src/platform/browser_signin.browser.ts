@@ -1,7 +1,9 @@
 // Browser sign-in in a browser: the site's page opens in a popup; when the site is done it sends
 // the popup to the app's return page (signin-return.html, on the app's own origin), which hands
-// its address back to this window by postMessage. The popup is closed once an answer is taken.
-import { SigninClosed, answersAttempt, type BrowserSignin, type SigninRequest } from "./browser_signin";
+// its address back to this window by postMessage. An address is taken only while an attempt is
+// pending, only from the popup that attempt opened, and only from the return page on the app's
+// own origin. The popup is closed once an answer is taken.
+import { SigninClosed, type BrowserSignin, type SigninRequest } from "./browser_signin";
 import { checkedWebUrl } from "./url_opener.browser";
 
 /** The app's return page, relative to the app's origin. */
@@ -57,7 +59,7 @@ export function createWebBrowserSignin(win: SigninWindow = window): BrowserSigni
           if (typeof data !== "object" || data === null) return;
           const { type, url } = data as { type?: unknown; url?: unknown };
           if (type !== kReturnMessage || typeof url !== "string") return;
-          if (!isReturnPage(url, origin) || !answersAttempt(url, req.state)) return;
+          if (!isReturnPage(url, origin)) return;
           me.finish({ url });
         };
         const poll = setInterval(() => {

@@ -1,15 +1,11 @@
 // Browser sign-in on the device: the site's page opens in the system browser, and the site sends
-// the user back through a sarveloapp:// link, which Android hands to the running app (or starts
-// it with). Links are taken only while an attempt is pending and only when they carry its state.
+// the user back through a sarveloapp:// link, which Android hands to the running app. Any app or
+// page may open a sarveloapp:// link, so a link is taken only while an attempt this app started
+// is pending, and only on the app's own scheme; the code it carries is still checked against the
+// attempt's PKCE verifier at the exchange.
 import type { AppPlatform } from "./app";
 import { app } from "./app";
-import {
-  SigninClosed,
-  answersAttempt,
-  onScheme,
-  type BrowserSignin,
-  type SigninRequest,
-} from "./browser_signin";
+import { SigninClosed, onScheme, type BrowserSignin, type SigninRequest } from "./browser_signin";
 import { urlOpener } from "./url_opener";
 
 export interface DeviceSigninDeps {
@@ -30,6 +26,7 @@ interface Pending {
   finish: (outcome: { url: string } | { error: Error }) => void;
 }
 
+/** Needs the app facility installed first: it listens for links from the start. */
 export function createDeviceBrowserSignin(
   deps: DeviceSigninDeps = {
     app: () => app(),
@@ -37,12 +34,22 @@ export function createDeviceBrowserSignin(
   },
 ): BrowserSignin {
   let pending: Pending | null = null;
+  const platform = deps.app();
+
+  // One listener for the app's whole life, not one per attempt: the native side keeps a link
+  // that arrives while nobody listens and replays it to the next listener, which would hand a
+  // link from between attempts to the next attempt. Listening all along drops such links here.
+  // (For the same reason the link that launched the app is never taken: it predates every
+  // attempt this app can have pending.)
+  platform.onUrlOpen((url) => {
+    const p = pending;
+    if (p && onScheme(url, p.req.scheme)) p.finish({ url });
+  });
 
   return {
     open(req) {
       pending?.finish({ error: new SigninClosed("a new sign-in started") });
       return new Promise<string>((resolve, reject) => {
-        const platform = deps.app();
         let grace: ReturnType<typeof setTimeout> | undefined;
         let wentAway = false;
         const stopGrace = () => {
@@ -55,17 +62,11 @@ export function createDeviceBrowserSignin(
             if (pending !== me) return;
             pending = null;
             stopGrace();
-            offUrl();
             offState();
             if ("url" in outcome) resolve(outcome.url);
             else reject(outcome.error);
           },
         };
-        const take = (url: string) => {
-          if (pending !== me) return;
-          if (onScheme(url, req.scheme) && answersAttempt(url, req.state)) me.finish({ url });
-        };
-        const offUrl = platform.onUrlOpen(take);
         const offState = platform.onStateChange((active) => {
           if (!active) {
             wentAway = true;
@@ -77,13 +78,6 @@ export function createDeviceBrowserSignin(
           grace = setTimeout(() => me.finish({ error: new SigninClosed() }), kReturnGraceMs);
         });
         pending = me;
-        // A link that started the app is taken too, but only if it answers this very attempt.
-        void platform.launchUrl().then(
-          (url) => {
-            if (url) take(url);
-          },
-          () => undefined,
-        );
         deps.openExternal(req.url).catch((e: unknown) => {
           me.finish({ error: e instanceof Error ? e : new Error(String(e)) });
         });

@@ -1,6 +1,7 @@
 // A drivable browser sign-in for unit tests: records each attempt and lets the test come back
-// through any address, or close the browser.
-import { SigninClosed, answersAttempt, type BrowserSignin, type SigninRequest } from "./browser_signin";
+// through any address, or close the browser. Like the real ones, it takes a return only while an
+// attempt is pending and only on the attempt's scheme.
+import { SigninClosed, onScheme, type BrowserSignin, type SigninRequest } from "./browser_signin";
 
 export interface FakeBrowserSignin {
   signin: BrowserSignin;
@@ -8,9 +9,9 @@ export interface FakeBrowserSignin {
   readonly requests: SigninRequest[];
   /** Whether an attempt is waiting for the browser to come back. */
   pending(): boolean;
-  /** Comes back through the address; false (and ignored) when it does not answer the attempt. */
+  /** Comes back through the address; false (and ignored) when nothing is pending or it is off the scheme. */
   returnTo(url: string): boolean;
-  /** Comes back for the pending attempt with these query parameters and its own state. */
+  /** Comes back for the pending attempt on its scheme with these query parameters. */
   complete(query: Record<string, string>): void;
   /** The user closes the browser. */
   close(): void;
@@ -18,7 +19,7 @@ export interface FakeBrowserSignin {
   failNextOpen(error?: Error): void;
 }
 
-export function createFakeBrowserSignin(scheme = "sarveloapp"): FakeBrowserSignin {
+export function createFakeBrowserSignin(): FakeBrowserSignin {
   const requests: SigninRequest[] = [];
   let current: { req: SigninRequest; resolve: (u: string) => void; reject: (e: Error) => void } | null = null;
   let failure: Error | null = null;
@@ -41,7 +42,7 @@ export function createFakeBrowserSignin(scheme = "sarveloapp"): FakeBrowserSigni
       },
     },
     returnTo(url) {
-      if (!current || !answersAttempt(url, current.req.state)) return false;
+      if (!current || !onScheme(url, current.req.scheme)) return false;
       const { resolve } = current;
       current = null;
       resolve(url);
@@ -49,8 +50,8 @@ export function createFakeBrowserSignin(scheme = "sarveloapp"): FakeBrowserSigni
     },
     complete(query) {
       if (!current) throw new Error("fake browser sign-in: nothing pending");
-      const q = new URLSearchParams({ ...query, state: current.req.state });
-      fake.returnTo(`${scheme}://auth/callback?${q.toString()}`);
+      const q = new URLSearchParams(query);
+      fake.returnTo(`${current.req.scheme}://auth/callback?${q.toString()}`);
     },
     close() {
       const c = current;

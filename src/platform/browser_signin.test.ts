@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppPlatform } from "./app";
 import { createFakeApp, type FakeApp } from "./app.fake";
-import { SigninClosed, answersAttempt, onScheme, type SigninRequest } from "./browser_signin";
+import { SigninClosed, onScheme, type SigninRequest } from "./browser_signin";
 import { createDeviceBrowserSignin, kReturnGraceMs } from "./browser_signin.device";
 import {
   createWebBrowserSignin,
@@ -11,9 +12,8 @@ import {
 import { createFakeBrowserSignin } from "./browser_signin.fake";
 
 const req: SigninRequest = {
-  url: "https://sarvelo.example/auth/google?app=1&code_challenge=c&code_challenge_method=S256&state=S1",
+  url: "https://sarvelo.example/auth/google?app=1&code_challenge=c&code_challenge_method=S256",
   scheme: "sarveloapp",
-  state: "S1",
 };
 
 /** Settles a promise into something a test can look at without awaiting it. */
@@ -30,42 +30,57 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
-describe("which return addresses answer an attempt", () => {
-  it.each<[string, boolean]>([
-    ["sarveloapp://auth/callback?code=x&state=S1", true],
-    ["sarveloapp://auth/callback?state=S1&error=denied", true],
-    ["sarveloapp://auth/callback?code=x&state=S2", false],
-    ["sarveloapp://auth/callback?code=x", false],
-    ["sarveloapp://auth/callback?code=x&state=", false],
-    ["sarveloapp://auth/callback?state=S1&state=S1", false],
-    ["sarveloapp://auth/callback?code=x&state=s1", false],
-    ["not an address", false],
-  ])("%s → %s", (url, answers) => {
-    expect(answersAttempt(url, "S1")).toBe(answers);
-  });
-
-  it("never matches an empty state", () => {
-    expect(answersAttempt("sarveloapp://x?state=", "")).toBe(false);
-  });
-
-  it.each<[string, boolean]>([
-    ["sarveloapp://auth?x", true],
-    ["SarveloApp://auth", true],
-    ["https://sarvelo.example/?state=S1", false],
-    ["sarveloappx://auth", false],
-  ])("%s is on the scheme: %s", (url, on) => {
-    expect(onScheme(url, "sarveloapp")).toBe(on);
+describe("the app's scheme", () => {
+  it.each<[string, string, boolean]>([
+    ["sarveloapp://auth?x", "sarveloapp", true],
+    ["SarveloApp://auth", "sarveloapp", true],
+    ["sarveloapp:auth", "sarveloapp", true],
+    ["https://sarvelo.example/?code=x", "sarveloapp", false],
+    ["sarveloappx://auth", "sarveloapp", false],
+    ["xsarveloapp://auth", "sarveloapp", false],
+    ["://auth", "", false],
+  ])("%s is on %s: %s", (url, scheme, on) => {
+    expect(onScheme(url, scheme)).toBe(on);
   });
 });
 
+/**
+ * The app facility as the native side behaves: a link that arrives while nobody listens is kept
+ * and handed to the next listener.
+ */
+function retainingApp(fake: FakeApp) {
+  const listeners = new Set<(url: string) => void>();
+  let kept: string[] = [];
+  const platform: AppPlatform = {
+    ...fake.app,
+    onUrlOpen(cb) {
+      listeners.add(cb);
+      const replay = kept;
+      kept = [];
+      for (const url of replay) cb(url);
+      return () => void listeners.delete(cb);
+    },
+  };
+  return {
+    platform,
+    listeners,
+    openUrl(url: string) {
+      if (listeners.size === 0) kept.push(url);
+      for (const cb of [...listeners]) cb(url);
+    },
+  };
+}
+
 describe("device browser sign-in", () => {
   let fake: FakeApp;
+  let links: ReturnType<typeof retainingApp>;
   let opened: string[];
   let openFails: Error | null;
 
   beforeEach(() => {
     vi.useFakeTimers();
     fake = createFakeApp();
+    links = retainingApp(fake);
     opened = [];
     openFails = null;
   });
@@ -75,55 +90,61 @@ describe("device browser sign-in", () => {
 
   const signin = () =>
     createDeviceBrowserSignin({
-      app: () => fake.app,
+      app: () => links.platform,
       openExternal: (url) => {
         opened.push(url);
         return openFails ? Promise.reject(openFails) : Promise.resolve();
       },
     });
 
-  it("opens the page in the system browser and takes the link that answers the attempt", async () => {
+  it("opens the page in the system browser and takes the first link on the app's scheme", async () => {
     const w = watch(signin().open(req));
     await flush();
     expect(opened).toEqual([req.url]);
 
-    fake.openUrl("sarveloapp://auth/callback?code=other&state=S0");
-    fake.openUrl("https://evil.example/?code=x&state=S1");
-    fake.openUrl("otherapp://auth/callback?code=x&state=S1");
+    links.openUrl("https://evil.example/?code=x");
+    links.openUrl("otherapp://auth/callback?code=x");
+    links.openUrl("sarveloappx://auth/callback?code=x");
     await flush();
     expect(w.settled).toBe(false);
 
-    fake.openUrl("sarveloapp://auth/callback?code=good&state=S1");
+    links.openUrl("SarveloApp://auth/callback?code=good");
+    links.openUrl("sarveloapp://auth/callback?code=second");
     await flush();
-    expect(w.value).toBe("sarveloapp://auth/callback?code=good&state=S1");
+    expect(w.value).toBe("SarveloApp://auth/callback?code=good");
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("takes no link while no attempt is pending", async () => {
+  it("takes no link while no attempt is pending, nor the one that launched the app", async () => {
+    fake.launchUrl = "sarveloapp://auth/callback?code=launch";
+    links.openUrl("sarveloapp://auth/callback?code=before-start");
     const s = signin();
-    fake.openUrl("sarveloapp://auth/callback?code=early&state=S1");
+    links.openUrl("sarveloapp://auth/callback?code=before-attempt");
     const w = watch(s.open(req));
     await flush();
     expect(w.settled).toBe(false);
-    fake.openUrl("sarveloapp://auth/callback?code=first&state=S1");
+    links.openUrl("sarveloapp://auth/callback?code=first");
     await flush();
-    expect(w.value).toContain("code=first");
-    // After the attempt, the same link again changes nothing and throws nothing.
-    fake.openUrl("sarveloapp://auth/callback?code=again&state=S1");
-    await flush();
-    expect(w.value).toContain("code=first");
+    expect(w.value).toBe("sarveloapp://auth/callback?code=first");
   });
 
-  it.each<[string | null, boolean]>([
-    ["sarveloapp://auth/callback?code=launch&state=S1", true],
-    ["sarveloapp://auth/callback?code=stale&state=OLD", false],
-    [null, false],
-  ])("the launch link %s is taken: %s", async (launch, taken) => {
-    fake.launchUrl = launch;
-    const w = watch(signin().open(req));
+  it("does not hand a link that came between attempts to the next one", async () => {
+    const s = signin();
+    const first = watch(s.open(req));
     await flush();
-    expect(w.settled).toBe(taken);
-    if (taken) expect(w.value).toBe(launch);
+    links.openUrl("sarveloapp://auth/callback?code=one");
+    await flush();
+    expect(first.value).toContain("code=one");
+
+    links.openUrl("sarveloapp://auth/callback?code=between");
+    const second = watch(s.open(req));
+    await flush();
+    expect(second.settled).toBe(false);
+    links.openUrl("sarveloapp://auth/callback?code=two");
+    await flush();
+    expect(second.value).toContain("code=two");
+    // One listener for all attempts.
+    expect(links.listeners.size).toBe(1);
   });
 
   it("fails as closed when the app comes back without a link within the grace time", async () => {
@@ -136,6 +157,10 @@ describe("device browser sign-in", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(w.error).toBeInstanceOf(SigninClosed);
     expect(vi.getTimerCount()).toBe(0);
+    // Closed means ended: a link now is dropped.
+    links.openUrl("sarveloapp://auth/callback?code=late");
+    await flush();
+    expect(w.value).toBeUndefined();
   });
 
   it("takes the link that arrives just after the app came back", async () => {
@@ -144,7 +169,7 @@ describe("device browser sign-in", () => {
     fake.setActive(false);
     fake.setActive(true);
     await vi.advanceTimersByTimeAsync(kReturnGraceMs / 2);
-    fake.openUrl("sarveloapp://auth/callback?code=late&state=S1");
+    links.openUrl("sarveloapp://auth/callback?code=late");
     await flush();
     expect(w.value).toContain("code=late");
     expect(vi.getTimerCount()).toBe(0);
@@ -163,21 +188,21 @@ describe("device browser sign-in", () => {
     const w = watch(signin().open(req));
     await flush();
     expect(w.error).toEqual(new Error("no browser"));
-    fake.openUrl("sarveloapp://auth/callback?code=x&state=S1");
+    links.openUrl("sarveloapp://auth/callback?code=x");
     await flush();
     expect(w.value).toBeUndefined();
   });
 
-  it("a new attempt ends the one before it", async () => {
+  it("a new attempt ends the one before it and takes the next link", async () => {
     const s = signin();
     const first = watch(s.open(req));
-    const second = watch(s.open({ ...req, state: "S2" }));
+    const second = watch(s.open(req));
     await flush();
     expect(first.error).toBeInstanceOf(SigninClosed);
-    fake.openUrl("sarveloapp://auth/callback?code=x&state=S1");
-    fake.openUrl("sarveloapp://auth/callback?code=y&state=S2");
+    links.openUrl("sarveloapp://auth/callback?code=y");
     await flush();
     expect(second.value).toContain("code=y");
+    expect(first.value).toBeUndefined();
   });
 });
 
@@ -230,7 +255,7 @@ describe("web browser sign-in", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const back = "https://app.example/signin-return.html?code=c1&state=S1";
+  const back = "https://app.example/signin-return.html?code=c1";
 
   it("opens the page in a popup that keeps its opener, and takes the return page's address", async () => {
     const f = fakeWindow();
@@ -254,12 +279,8 @@ describe("web browser sign-in", () => {
     ["no address", (p) => [p, "https://app.example", { type: kReturnMessage }]],
     ["a plain text", (p) => [p, "https://app.example", back]],
     [
-      "another state",
-      (p) => [p, "https://app.example", { type: kReturnMessage, url: back.replace("S1", "S9") }],
-    ],
-    [
       "another page",
-      (p) => [p, "https://app.example", { type: kReturnMessage, url: "https://app.example/x?state=S1" }],
+      (p) => [p, "https://app.example", { type: kReturnMessage, url: "https://app.example/x?code=c1" }],
     ],
     [
       "the return page of another origin",
@@ -303,28 +324,34 @@ describe("web browser sign-in", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("a new attempt closes the popup of the one before", async () => {
+  it("a new attempt closes the popup of the one before and hears only its own popup", async () => {
     const f = fakeWindow();
     const s = createWebBrowserSignin(f.win);
     const first = watch(s.open(req));
-    const second = watch(s.open({ ...req, state: "S2" }));
+    const second = watch(s.open(req));
     await flush();
     expect(first.error).toBeInstanceOf(SigninClosed);
     expect(f.popups[0]?.closed).toBe(true);
-    f.post(f.popups[1], "https://app.example", { type: kReturnMessage, url: back.replace("S1", "S2") });
+    f.post(f.popups[0], "https://app.example", { type: kReturnMessage, url: `${back}-old` });
     await flush();
-    expect(second.value).toContain("state=S2");
+    expect(second.settled).toBe(false);
+    f.post(f.popups[1], "https://app.example", { type: kReturnMessage, url: back });
+    await flush();
+    expect(second.value).toBe(back);
+    expect(f.listeners.size).toBe(0);
   });
 });
 
 describe("the fake browser sign-in", () => {
-  it("comes back only for the pending attempt's state", async () => {
+  it("comes back only while an attempt is pending, on its scheme", async () => {
     const fake = createFakeBrowserSignin();
+    expect(fake.returnTo("sarveloapp://auth?code=early")).toBe(false);
     const w = watch(fake.signin.open(req));
-    expect(fake.returnTo("sarveloapp://auth?code=x&state=nope")).toBe(false);
+    expect(fake.returnTo("otherapp://auth?code=x")).toBe(false);
     fake.complete({ code: "abc" });
     await flush();
-    expect(w.value).toBe("sarveloapp://auth/callback?code=abc&state=S1");
+    expect(w.value).toBe("sarveloapp://auth/callback?code=abc");
     expect(fake.pending()).toBe(false);
+    expect(fake.returnTo("sarveloapp://auth?code=late")).toBe(false);
   });
 });

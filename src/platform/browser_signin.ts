@@ -6,20 +6,20 @@ export interface SigninRequest {
   url: string;
   /** The app's own URL scheme the site returns to, without "://". */
   scheme: string;
-  /**
-   * The attempt's own random value, which the site hands back in the return address's "state":
-   * a return that carries any other value answers some other attempt and is not taken.
-   */
-  state: string;
 }
 
 /** Signing in through a browser that comes back to the app with an address. */
 export interface BrowserSignin {
   /**
    * Opens the request's page and completes with the full address through which the browser came
-   * back to the app for this attempt. Rejects with `SigninClosed` when the user closes the
-   * browser, and with another error when the browser cannot be opened. A new attempt ends the
-   * one before it (closed).
+   * back to the app while this attempt was pending. Rejects with `SigninClosed` when the user
+   * closes the browser, and with another error when the browser cannot be opened. One attempt
+   * at a time: a new attempt ends the one before it (closed), and a return that comes while no
+   * attempt is pending is dropped.
+   *
+   * The return address itself carries nothing that ties it to the attempt (the site hands back
+   * only its "code" or "error"); what binds the code to the attempt is the PKCE verifier, which
+   * the exchange checks, so a code from elsewhere fails there.
    */
   open(req: SigninRequest): Promise<string>;
 }
@@ -32,25 +32,9 @@ export class SigninClosed extends Error {
   }
 }
 
-/**
- * Whether a return address answers the attempt: its query holds "state" exactly once, equal to
- * the attempt's. Return addresses come from outside the app (any app or page may open a
- * sarveloapp:// link), so this is the only test that ties one to the attempt.
- */
-export function answersAttempt(url: string, state: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  const states = parsed.searchParams.getAll("state");
-  return state !== "" && states.length === 1 && states[0] === state;
-}
-
 /** Whether an address is on the app's own scheme ("sarveloapp:..."), in any letter case. */
 export function onScheme(url: string, scheme: string): boolean {
-  return url.toLowerCase().startsWith(`${scheme.toLowerCase()}:`);
+  return scheme !== "" && url.toLowerCase().startsWith(`${scheme.toLowerCase()}:`);
 }
 
 export const browserSignin = slot<BrowserSignin>("browser sign-in");

@@ -54,23 +54,13 @@ function sentBodies(): unknown[] {
 }
 
 describe("the browser sign-in", () => {
-  it("opens the site's page with a fresh S256 challenge and a state, and nothing else", async () => {
+  it("opens the site's page with a fresh S256 challenge and nothing else", async () => {
     const { outcome: first } = await start(deps(), "telegram");
-    const { url, scheme, state } = browser.requests[0]!;
+    const { url, scheme } = browser.requests[0]!;
     expect(scheme).toBe("sarveloapp");
-    const parsed = new URL(url);
-    expect(`${parsed.origin}${parsed.pathname}`).toBe(`${kServer}/auth/telegram`);
-    expect([...parsed.searchParams.keys()]).toEqual([
-      "app",
-      "code_challenge",
-      "code_challenge_method",
-      "state",
-    ]);
-    expect(parsed.searchParams.get("app")).toBe("1");
-    expect(parsed.searchParams.get("code_challenge_method")).toBe("S256");
-    expect(parsed.searchParams.get("code_challenge")).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(parsed.searchParams.get("state")).toBe(state);
-    expect(state).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const challenge = new URL(url).searchParams.get("code_challenge")!;
+    expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(url).toBe(`${kServer}/auth/telegram?app=1&code_challenge=${challenge}&code_challenge_method=S256`);
 
     net.respond(json(200, { token: "tok-1" }));
     browser.complete({ code: "code-1" });
@@ -79,17 +69,39 @@ describe("the browser sign-in", () => {
     expect(Object.keys(body)).toEqual(["code", "device", "code_verifier"]);
     expect(body.code).toBe("code-1");
     expect(body.device).toBe("app");
-    expect(await challengeOf(body.code_verifier!)).toBe(parsed.searchParams.get("code_challenge"));
+    expect(await challengeOf(body.code_verifier!)).toBe(challenge);
     expect(net.requests[0]?.url).toMatch(/\/auth\/oauth\/exchange$/);
     expect(store.entries.get("token")).toBe("tok-1");
     expect(Api.i.token).toBe("tok-1");
 
-    // The next attempt has its own verifier and state.
+    // The next attempt has its own verifier.
     const { outcome: second } = await start();
-    expect(browser.requests[1]?.state).not.toBe(state);
     expect(browser.requests[1]?.url).not.toBe(url);
     browser.close();
     await second;
+  });
+
+  it("a new attempt ends the one before quietly and gets the return with its own verifier", async () => {
+    const { outcome: first } = await start();
+    const { outcome: second } = await start();
+    expect(await first).toEqual({ kind: "quiet" });
+    net.respond(json(200, { token: "t2" }));
+    browser.complete({ code: "c-second" });
+    expect(await second).toEqual({ kind: "signed-in" });
+    expect(net.requests).toHaveLength(1);
+    const challenge = new URL(browser.requests[1]!.url).searchParams.get("code_challenge");
+    const body = sentBodies()[0] as Record<string, string>;
+    expect(await challengeOf(body.code_verifier!)).toBe(challenge);
+  });
+
+  it("a code from elsewhere fails at the exchange with the server's message", async () => {
+    const { outcome } = await start();
+    net.respond(
+      json(422, { message: "x", errors: { code_verifier: ["The request could not be verified."] } }),
+    );
+    browser.complete({ code: "someone-elses" });
+    expect(await outcome).toEqual({ kind: "failed", message: "The request could not be verified." });
+    expect(store.entries.has("token")).toBe(false);
   });
 
   it.each<[string, Record<string, string>, SocialOutcome]>([
@@ -104,19 +116,12 @@ describe("the browser sign-in", () => {
     expect(net.requests).toHaveLength(0);
   });
 
-  it("ignores a return for another attempt and waits for its own", async () => {
-    const { outcome } = await start();
-    expect(browser.returnTo("sarveloapp://auth/callback?code=forged&state=someone-else")).toBe(false);
-    net.respond(json(200, { token: "t" }));
-    browser.complete({ code: "mine" });
-    expect(await outcome).toEqual({ kind: "signed-in" });
-    expect((sentBodies()[0] as Record<string, string>).code).toBe("mine");
-  });
-
-  it("ends quietly when the browser is closed, without an exchange", async () => {
+  it("ends quietly when the browser is closed, and a return after that changes nothing", async () => {
     const { outcome } = await start();
     browser.close();
     expect(await outcome).toEqual({ kind: "quiet" });
+    expect(browser.returnTo("sarveloapp://auth/callback?code=late")).toBe(false);
+    await Promise.resolve();
     expect(net.requests).toHaveLength(0);
   });
 
@@ -204,11 +209,8 @@ describe("the browser sign-in", () => {
 
 describe("reading the return address", () => {
   it.each<[string, { error: string; code: string }]>([
-    ["sarveloapp://auth/callback?code=a%20b&state=s", { error: "", code: "a b" }],
-    [
-      "https://app.example/signin-return.html?error=Denied%20by%20you&state=s",
-      { error: "Denied by you", code: "" },
-    ],
+    ["sarveloapp://auth/callback?code=a%20b", { error: "", code: "a b" }],
+    ["https://app.example/signin-return.html?error=Denied%20by%20you", { error: "Denied by you", code: "" }],
     ["garbage", { error: "", code: "" }],
   ])("%s", (url, expected) => {
     expect(readReturn(url)).toEqual(expected);

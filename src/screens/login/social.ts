@@ -6,7 +6,7 @@ import { kServer } from "../../config";
 import { Tr } from "../../i18n";
 import { browserSignin } from "../../platform/browser_signin";
 import type { JsonObject } from "../../records";
-import { makePkce, randomToken } from "./pkce";
+import { makePkce } from "./pkce";
 
 export type Provider = "google" | "telegram";
 
@@ -30,14 +30,12 @@ export interface SocialDeps {
   askTotp: () => Promise<string | undefined>;
 }
 
-/** The site's sign-in page for a provider. */
-export function signinUrl(provider: Provider, challenge: string, state: string): string {
-  const q = new URLSearchParams({
-    app: "1",
-    code_challenge: challenge,
-    code_challenge_method: "S256",
-    state,
-  });
+/**
+ * The site's sign-in page for a provider. These three keys are all the site takes; it hands back
+ * only "code" or "error", so the return ties to the attempt through the PKCE verifier alone.
+ */
+export function signinUrl(provider: Provider, challenge: string): string {
+  const q = new URLSearchParams({ app: "1", code_challenge: challenge, code_challenge_method: "S256" });
   return `${kServer}/auth/${provider}?${q.toString()}`;
 }
 
@@ -60,12 +58,7 @@ export async function socialSignIn(provider: Provider, deps: SocialDeps): Promis
   try {
     const pkce = await makePkce();
     verifier = pkce.verifier;
-    const state = randomToken();
-    back = await browserSignin().open({
-      url: signinUrl(provider, pkce.challenge, state),
-      scheme: kCallbackScheme,
-      state,
-    });
+    back = await browserSignin().open({ url: signinUrl(provider, pkce.challenge), scheme: kCallbackScheme });
   } catch {
     // Closed by the user, or no browser to open: nothing the user needs to read.
     return quiet;
