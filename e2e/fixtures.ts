@@ -92,7 +92,7 @@ export interface LoggedRequest {
 
 /** A screenshot into the git-ignored e2e/screenshots folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: "disabled" });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: "disabled", scale: "css" });
 }
 
 /** Changes the sandbox mid-test (see fake-service/service.ts: /__test/set). */

@@ -9,6 +9,7 @@ import { routes as downloads } from "./downloads";
 import { routes as home } from "./home";
 import { routes as me } from "./me";
 import { routes as notifications } from "./notifications";
+import { routes as security } from "./security";
 
 // One line per area, so that areas are added without touching each other's lines.
 const areas: Route[][] = [];
@@ -20,5 +21,6 @@ areas.push(downloads);
 areas.push(devices);
 areas.push(notifications);
 areas.push(home);
+areas.push(security);
 
 export const allRoutes: readonly Route[] = areas.flat();

@@ -18,6 +18,8 @@ export interface AppHook {
   /** Opens a sheet; its result lands in `results` under the returned id. */
   sheet(label: string): number;
   dialog(label: string): number;
+  /** Pushes the kit gallery page (src/testing/kit_gallery.tsx) with the given name. */
+  gallery(name: string): number;
   /** Results by id: absent while pending, { value } once settled. */
   results: Record<number, { value: unknown; count: number }>;
   setLocked(locked: boolean): void;
@@ -36,7 +38,27 @@ export interface AppHook {
    * selected market's currencies (until the home screen carries the pill). Completes once pushed.
    */
   marketPicker(): Promise<void>;
+  /** Opens the connection test (until the sign-in screen links to it); the id names its result. */
+  diagnostics(): number;
+  /** Pushes one of the security forms (until the security screen opens them); the id names its result. */
+  securityForm(name: SecurityFormName): number;
+  /**
+   * Reads the customer's record from /me, then asks for the PIN for the operation `label` (an
+   * Arabic source text, translated here); the id names the confirmation.
+   */
+  askPin(label: string): number;
+  /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
+  blocked(kind: string, feature: string, message?: string): number;
 }
+
+export type SecurityFormName =
+  | "pinCreate"
+  | "pinChange"
+  | "pinChoosePassword"
+  | "pinReset"
+  | "password"
+  | "twoFactorSetup"
+  | "twoFactorOff";
 
 declare global {
   interface Window {
@@ -116,6 +138,8 @@ export function installAppHook(): void {
     replace: (label) => track(nav.replace(screen(label))),
     reset: (label) => track(nav.reset(screen(label))),
     pop: (value) => nav.pop(value),
+    gallery: (name) =>
+      track(nav.push(() => import("./kit_gallery").then(({ KitGallery }) => <KitGallery name={name} />))),
     sheet: (label) =>
       track(
         openSheet<string>((close) => (
@@ -155,6 +179,65 @@ export function installAppHook(): void {
       const { MarketPill } = await import("../screens/shell/market");
       void nav.push(<MarketTestScreen pill={<MarketPill />} />);
     },
+    diagnostics: () =>
+      track(
+        nav.push(async () => {
+          const { DiagnosticsScreen } = await import("../screens/diagnostics");
+          return <DiagnosticsScreen />;
+        }),
+      ),
+    securityForm: (name) =>
+      track(
+        nav.push(async () => {
+          const m = await import("../screens/security");
+          switch (name) {
+            case "pinCreate":
+              return <m.PinScreen hasPin={false} needsPassword={false} pinLength={6} />;
+            case "pinChange":
+              return <m.PinScreen hasPin needsPassword={false} pinLength={6} />;
+            case "pinChoosePassword":
+              return <m.PinScreen hasPin={false} needsPassword pinLength={6} />;
+            case "pinReset":
+              return <m.PinResetScreen pinLength={6} />;
+            case "password":
+              return <m.PasswordScreen />;
+            case "twoFactorSetup":
+              return <m.TwoFactorScreen enabled={false} />;
+            case "twoFactorOff":
+              return <m.TwoFactorScreen enabled />;
+          }
+        }),
+      ),
+    askPin: (label) =>
+      track(
+        (async () => {
+          await Catalog.i.refreshMe();
+          const [{ askPin }, { Tr }] = await Promise.all([
+            import("../screens/wallet_actions"),
+            import("../i18n"),
+          ]);
+          return askPin(Tr.tr(label));
+        })(),
+      ),
+    blocked: (kind, feature, message) =>
+      track(
+        nav.push(async () => {
+          const [{ blockedView }, { Tr }] = await Promise.all([
+            import("../screens/wallet_actions"),
+            import("../i18n"),
+          ]);
+          return (
+            <IonPage data-testid="blocked-test">
+              <IonHeader>
+                <IonToolbar>
+                  <IonTitle>{Tr.tr(feature)}</IonTitle>
+                </IonToolbar>
+              </IonHeader>
+              <IonContent>{blockedView(kind, Tr.tr(feature), message)}</IonContent>
+            </IonPage>
+          );
+        }),
+      ),
   };
   window.__sarveloApp = hook;
 }

@@ -1,0 +1,114 @@
+// Creating or changing the PIN that confirms money operations.
+import { useState, type ReactNode } from "react";
+import { Api } from "../../api";
+import { Tr } from "../../i18n";
+import type { JsonObject } from "../../records";
+import { CodeField, PasswordField } from "../../ui/components";
+import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+
+export interface PinScreenProps {
+  /** A PIN exists, so the current one is asked for. */
+  hasPin: boolean;
+  /** The account has no password yet, so one is chosen with the PIN. */
+  needsPassword: boolean;
+  /** How many digits a PIN has. */
+  pinLength: number;
+}
+
+/** Field keys of the PIN form: a field shows the message of the first key that holds one. */
+export const kPinKeys = {
+  password: ["password", "pin_password"],
+  chosenPassword: ["password"],
+  passwordConfirmation: ["password_confirmation"],
+  current: ["pin_current"],
+  next: ["pin_new"],
+  confirm: ["pin_confirm"],
+} as const;
+
+export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps): ReactNode {
+  const form = useFormState();
+  const [password, setPassword] = useState("");
+  const [passwordConfirmation, setPasswordConfirmation] = useState("");
+  const [current, setCurrent] = useState("");
+  const [next, setNext] = useState("");
+  const [confirm, setConfirm] = useState("");
+
+  const shown: ShownKeys = [
+    ...(needsPassword ? [kPinKeys.chosenPassword, kPinKeys.passwordConfirmation] : [kPinKeys.password]),
+    ...(hasPin ? [kPinKeys.current] : []),
+    kPinKeys.next,
+    kPinKeys.confirm,
+  ];
+
+  const save = () => {
+    // Passwords go as typed; PINs trimmed.
+    const body: JsonObject = { password };
+    if (needsPassword) body.password_confirmation = passwordConfirmation;
+    if (hasPin) body.pin_current = current.trim();
+    body.pin_new = next.trim();
+    body.pin_confirm = confirm.trim();
+    void form.submit(() => Api.i.post("/pin", body));
+  };
+
+  return (
+    <FormPage
+      form={form}
+      testId="pin-screen"
+      title={hasPin ? Tr.tr("تغيير الرقم السري") : Tr.tr("إنشاء الرقم السري")}
+      shown={shown}
+      button={Tr.tr("حفظ")}
+      onAction={save}
+    >
+      <Note>{Tr.tr("تؤكد به كل عملية مالية. لا تشاركه مع أحد.")}</Note>
+      {needsPassword ? (
+        <>
+          <PasswordField
+            label={Tr.tr("اختر كلمة مرور")}
+            value={password}
+            onChange={setPassword}
+            error={form.message(kPinKeys.chosenPassword)}
+          />
+          <PasswordField
+            label={Tr.tr("تأكيد كلمة المرور")}
+            value={passwordConfirmation}
+            onChange={setPasswordConfirmation}
+            error={form.message(kPinKeys.passwordConfirmation)}
+          />
+        </>
+      ) : (
+        <PasswordField
+          label={Tr.tr("كلمة المرور")}
+          value={password}
+          onChange={setPassword}
+          error={form.message(kPinKeys.password)}
+        />
+      )}
+      {hasPin ? (
+        <CodeField
+          label={Tr.tr("الرقم السري الحالي")}
+          value={current}
+          onChange={setCurrent}
+          obscure
+          length={pinLength}
+          error={form.message(kPinKeys.current)}
+        />
+      ) : null}
+      <CodeField
+        label={Tr.tr("الرقم السري الجديد")}
+        value={next}
+        onChange={setNext}
+        obscure
+        length={pinLength}
+        error={form.message(kPinKeys.next)}
+      />
+      <CodeField
+        label={Tr.tr("تأكيد الرقم السري")}
+        value={confirm}
+        onChange={setConfirm}
+        obscure
+        length={pinLength}
+        error={form.message(kPinKeys.confirm)}
+      />
+    </FormPage>
+  );
+}

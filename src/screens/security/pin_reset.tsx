@@ -1,0 +1,107 @@
+// Replacing a forgotten PIN with a code the service sends to the customer.
+import { IonButton, IonIcon } from "@ionic/react";
+import { sendOutline } from "ionicons/icons";
+import { useState, type ReactNode } from "react";
+import { Api } from "../../api";
+import { Tr, trf } from "../../i18n";
+import { textOf } from "../../records";
+import { CodeField, PasswordField } from "../../ui/components";
+import { toast } from "../../ui/toast";
+import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+
+export interface PinResetScreenProps {
+  /** How many digits a PIN has. */
+  pinLength: number;
+}
+
+export const kPinResetKeys = {
+  code: ["email_code", "code", "otp"],
+  password: ["password"],
+  next: ["pin_new"],
+  confirm: ["pin_confirm"],
+} as const;
+
+const kShown: ShownKeys = [
+  kPinResetKeys.code,
+  kPinResetKeys.password,
+  kPinResetKeys.next,
+  kPinResetKeys.confirm,
+];
+const kCodeDigits = 6;
+
+export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
+  const form = useFormState();
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const [next, setNext] = useState("");
+  const [confirm, setConfirm] = useState("");
+  /** Where the code went; null until a code was sent. */
+  const [sentTo, setSentTo] = useState<string | null>(null);
+
+  // No waiting time between requests: the button is usable again as soon as one has ended.
+  const send = () =>
+    void form.run(async () => {
+      const answer = await Api.i.post("/pin/forgot");
+      if (!form.alive()) return;
+      setSentTo(textOf(answer.sent_to));
+      const message = textOf(answer.message);
+      if (message) toast(message);
+    });
+
+  const save = () =>
+    void form.submit(() =>
+      Api.i.post("/pin/reset", {
+        password,
+        code: code.trim(),
+        pin_new: next.trim(),
+        pin_confirm: confirm.trim(),
+      }),
+    );
+
+  return (
+    <FormPage
+      form={form}
+      testId="pin-reset-screen"
+      title={Tr.tr("نسيت الرقم السري")}
+      shown={kShown}
+      button={Tr.tr("حفظ")}
+      onAction={save}
+    >
+      <Note>{Tr.tr("نرسل لك رمزاً، ثم تختار رقماً سرياً جديداً.")}</Note>
+      <IonButton fill="outline" className="sv-inline sv-send-code" disabled={form.status.busy} onClick={send}>
+        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+        {sentTo === null ? Tr.tr("إرسال الرمز") : Tr.tr("إعادة الإرسال")}
+      </IonButton>
+      {sentTo !== null ? <p className="sv-form-sent">{trf("أُرسل إلى {x}", { x: sentTo })}</p> : null}
+      <CodeField
+        label={Tr.tr("الرمز")}
+        value={code}
+        onChange={setCode}
+        length={kCodeDigits}
+        error={form.message(kPinResetKeys.code)}
+      />
+      <PasswordField
+        label={Tr.tr("كلمة المرور")}
+        value={password}
+        onChange={setPassword}
+        error={form.message(kPinResetKeys.password)}
+      />
+      <CodeField
+        label={Tr.tr("الرقم السري الجديد")}
+        value={next}
+        onChange={setNext}
+        obscure
+        length={pinLength}
+        error={form.message(kPinResetKeys.next)}
+      />
+      <CodeField
+        label={Tr.tr("تأكيد الرقم السري")}
+        value={confirm}
+        onChange={setConfirm}
+        obscure
+        length={pinLength}
+        error={form.message(kPinResetKeys.confirm)}
+      />
+    </FormPage>
+  );
+}

@@ -1,0 +1,143 @@
+// Setting up or turning off two-step verification with an authenticator app.
+import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
+import { copyOutline } from "ionicons/icons";
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import { Api, ApiError } from "../../api";
+import { Tr } from "../../i18n";
+import { clipboard } from "../../platform/clipboard";
+import { textOf, type JsonObject } from "../../records";
+import { CodeField, PasswordField } from "../../ui/components";
+import { toast } from "../../ui/toast";
+import { FormPage, Note, useFormState, type FormState } from "./form_state";
+import { QrCode } from "./qr_code";
+
+export interface TwoFactorScreenProps {
+  /** Two-step verification is on: the screen turns it off. */
+  enabled: boolean;
+}
+
+export const kTwoFactorKeys = {
+  password: ["password"],
+  code: ["code"],
+} as const;
+
+const kCodeDigits = 6;
+
+export function TwoFactorScreen({ enabled }: TwoFactorScreenProps): ReactNode {
+  const form = useFormState();
+  return enabled ? <TurnOff form={form} /> : <SetUp form={form} />;
+}
+
+function TurnOff({ form }: { form: FormState }): ReactNode {
+  const [password, setPassword] = useState("");
+  const [code, setCode] = useState("");
+  const save = () => void form.submit(() => Api.i.post("/2fa/disable", { password, code: code.trim() }));
+  return (
+    <FormPage
+      form={form}
+      testId="two-factor-off-screen"
+      title={Tr.tr("إيقاف التحقق بخطوتين")}
+      shown={[kTwoFactorKeys.password, kTwoFactorKeys.code]}
+      button={Tr.tr("إيقاف")}
+      onAction={save}
+    >
+      <Note>{Tr.tr("أدخل كلمة المرور والرمز من تطبيق المصادقة.")}</Note>
+      <PasswordField
+        label={Tr.tr("كلمة المرور")}
+        value={password}
+        onChange={setPassword}
+        error={form.message(kTwoFactorKeys.password)}
+      />
+      <CodeField
+        label={Tr.tr("رمز تطبيق المصادقة")}
+        value={code}
+        onChange={setCode}
+        length={kCodeDigits}
+        error={form.message(kTwoFactorKeys.code)}
+      />
+    </FormPage>
+  );
+}
+
+function SetUp({ form }: { form: FormState }): ReactNode {
+  const [code, setCode] = useState("");
+  /** The answer of GET "/2fa/setup": the key as a URI for the QR code and as text. */
+  const [setup, setSetup] = useState<JsonObject | null>(null);
+  const asked = useRef(false);
+
+  useEffect(() => {
+    // Once per screen: React's strict mode runs this effect twice.
+    if (asked.current) return;
+    asked.current = true;
+    const loadSetup = async () => {
+      try {
+        const answer = await Api.i.get("/2fa/setup");
+        if (form.alive()) setSetup(answer);
+      } catch (e) {
+        if (!(e instanceof ApiError)) throw e;
+        if (form.alive()) form.setError(e.message);
+      }
+    };
+    void loadSetup();
+  }, [form]);
+
+  const secret = setup ? textOf(setup.secret) : "";
+  const copy = () => {
+    // "Copied" only when the system took the text.
+    clipboard()
+      .copy(secret)
+      .then(
+        () => toast(Tr.tr("تم النسخ")),
+        () => undefined,
+      );
+  };
+  // The button works without the set-up too: the code is then empty and the server decides.
+  const save = () => void form.submit(() => Api.i.post("/2fa/enable", { code: code.trim() }));
+
+  return (
+    <FormPage
+      form={form}
+      testId="two-factor-setup-screen"
+      title={Tr.tr("التحقق بخطوتين")}
+      shown={setup ? [kTwoFactorKeys.code] : []}
+      button={Tr.tr("تفعيل")}
+      onAction={save}
+    >
+      <Note>{Tr.tr("امسح الرمز بتطبيق مصادقة مثل Google Authenticator، ثم أدخل الرمز الذي يظهر فيه.")}</Note>
+      {!setup && !form.status.error ? (
+        <div className="sv-2fa-wait">
+          <IonSpinner />
+        </div>
+      ) : null}
+      {setup ? (
+        <>
+          <div className="sv-2fa-qr">
+            <QrCode text={textOf(setup.otpauth_uri)} size={200} />
+          </div>
+          <p className="sv-2fa-hint">{Tr.tr("أو أدخل هذا المفتاح يدوياً:")}</p>
+          <div className="sv-2fa-secret">
+            <span className="sv-2fa-secret-text" dir="ltr" data-testid="two-factor-secret">
+              {secret}
+            </span>
+            <IonButton
+              fill="clear"
+              size="small"
+              className="sv-2fa-copy"
+              aria-label={Tr.tr("نسخ")}
+              onClick={copy}
+            >
+              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
+            </IonButton>
+          </div>
+          <CodeField
+            label={Tr.tr("الرمز من التطبيق")}
+            value={code}
+            onChange={setCode}
+            length={kCodeDigits}
+            error={form.message(kTwoFactorKeys.code)}
+          />
+        </>
+      ) : null}
+    </FormPage>
+  );
+}
