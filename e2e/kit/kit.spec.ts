@@ -19,6 +19,13 @@ async function openGallery(page: Page, sandbox: string, lang: Lang, name = "comp
 
 const gallery = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden) ion-content").last();
 
+/**
+ * The components gallery's own page. The app's root screen stays in the document, hidden, under
+ * the pushed gallery, and it uses the same components (the sign-in form's password field): every
+ * lookup of a component starts here, never at the document.
+ */
+const kit = (page: Page) => page.getByTestId("kit-gallery-components");
+
 /** A screenshot with Ionic's entering animations run to their end. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: "disabled" });
@@ -123,7 +130,7 @@ for (const lang of ["ar", "en"] as const) {
       const far = lang === "ar" ? "left" : "right";
 
       // The amount input: left to right, on the reading side of its row.
-      const amount = page.locator("ion-input.sv-amount-input input:not(.cloned-input)");
+      const amount = kit(page).locator("ion-input.sv-amount-input input:not(.cloned-input)");
       await expect(amount).toHaveValue("1250.5");
       const amountLayout = await amount.evaluate((el) => {
         const s = getComputedStyle(el);
@@ -147,15 +154,15 @@ for (const lang of ["ar", "en"] as const) {
       expect(amountLayout.align).toBe(reading);
       expect(amountLayout.size).toBe("28px");
       expect(amountLayout.textWidth).toBeLessThan(amountLayout.inner);
-      const unit = await page.locator(".sv-amount-unit").boundingBox();
-      const input = await page.locator("ion-input.sv-amount-input").boundingBox();
+      const unit = await kit(page).locator(".sv-amount-unit").boundingBox();
+      const input = await kit(page).locator("ion-input.sv-amount-input").boundingBox();
       // The unit is at the input's end: left of it in Arabic, right of it in English.
       if (lang === "ar") expect(unit!.x + unit!.width).toBeLessThanOrEqual(input!.x + 0.5);
       else expect(unit!.x).toBeGreaterThanOrEqual(input!.x + input!.width - 0.5);
 
       // Info rows: the value, left to right, at the row's far end.
       for (const text of ["1,250.00 USD", "-12.50 USD", "1 USDT = 48.25 EGP"]) {
-        const value = page.locator(".sv-info-value", { hasText: text });
+        const value = kit(page).locator(".sv-info-value", { hasText: text });
         const layout = await value.evaluate((el) => {
           const range = document.createRange();
           range.selectNodeContents(el);
@@ -177,7 +184,7 @@ for (const lang of ["ar", "en"] as const) {
       }
 
       // The code field: digits centred and left to right.
-      const code = await page
+      const code = await kit(page)
         .locator("ion-input.sv-code input:not(.cloned-input)")
         .first()
         .evaluate((el) => {
@@ -195,19 +202,20 @@ test.describe("kit inputs", () => {
     sandbox,
   }) => {
     await openGallery(page, sandbox, "ar");
-    const code = page.locator("ion-input.sv-code input:not(.cloned-input)").first();
+    const view = kit(page);
+    const code = view.locator("ion-input.sv-code input:not(.cloned-input)").first();
     await code.click();
     await page.keyboard.type("12a3٤4");
     await page.keyboard.insertText("567");
     await expect(code).toHaveValue("123456");
-    await expect(page.getByTestId("typed")).toContainText('"code":"123456"');
+    await expect(view.getByTestId("typed")).toContainText('"code":"123456"');
 
-    const pin = page.locator("ion-input.sv-code input:not(.cloned-input)").nth(1);
+    const pin = view.locator("ion-input.sv-code input:not(.cloned-input)").nth(1);
     await expect(pin).toHaveAttribute("type", "password");
-    await expect(page.locator("ion-input.sv-code").nth(1).locator(".error-text")).toBeVisible();
+    await expect(view.locator("ion-input.sv-code").nth(1).locator(".error-text")).toBeVisible();
 
-    const password = page.locator("ion-input.sv-password input:not(.cloned-input)").first();
-    const eye = page.locator("button.sv-password-eye").first();
+    const password = view.locator("ion-input.sv-password input:not(.cloned-input)").first();
+    const eye = view.locator("button.sv-password-eye").first();
     await expect(password).toHaveAttribute("type", "password");
     await expect(eye).toHaveAttribute("aria-pressed", "false");
     await eye.click();
@@ -216,18 +224,18 @@ test.describe("kit inputs", () => {
     await eye.click();
     await expect(password).toHaveAttribute("type", "password");
 
-    const amount = page.locator("ion-input.sv-amount-input input:not(.cloned-input)");
+    const amount = view.locator("ion-input.sv-amount-input input:not(.cloned-input)");
     await amount.fill("");
     await page.keyboard.insertText("١٢٫٥ x");
-    await expect(page.getByTestId("typed")).toContainText('"amount":"١٢٫٥ x"');
+    await expect(view.getByTestId("typed")).toContainText('"amount":"١٢٫٥ x"');
   });
 
   test("choice pills switch, filled with the primary colour", async ({ page, sandbox }) => {
     await openGallery(page, sandbox, "en");
-    const pill = page.locator(".sv-pill", { hasText: "Payeer" });
+    const pill = kit(page).locator(".sv-pill", { hasText: "Payeer" });
     await pill.click();
     await expect(pill).toHaveAttribute("aria-pressed", "true");
-    await expect(page.locator(".sv-pill", { hasText: "USDT" })).toHaveAttribute("aria-pressed", "false");
+    await expect(kit(page).locator(".sv-pill", { hasText: "USDT" })).toHaveAttribute("aria-pressed", "false");
     await expect(async () => {
       const colours = await pill.evaluate((el) => {
         const primary = getComputedStyle(document.documentElement)
@@ -252,7 +260,7 @@ test.describe("kit overlays", () => {
   test("the copy button copies and says so", async ({ page, sandbox, context }) => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openGallery(page, sandbox, "ar");
-    await page.locator(".sv-copy").first().locator("ion-button").click();
+    await kit(page).locator(".sv-copy").first().locator("ion-button").click();
     await expect(page.locator("ion-toast")).toHaveJSProperty("message", "تم النسخ");
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "0x7a3B9c21D4e5F60718293aBcDeF0123456789aBc",
