@@ -3,7 +3,7 @@
 // forced-update signals to the remote configuration. Screens never decode an error body themselves.
 import { kApiBase } from "./config";
 import { I18n, Tr, trf, type Lang } from "./i18n";
-import { kRequestTimeoutMs } from "./net";
+import { boundedRequest, kRequestTimeoutMs } from "./net";
 import { http, HttpFailure, type HttpRequest, type HttpResponse } from "./platform/http";
 import { log } from "./platform/log";
 import { secureStore } from "./platform/secure_store";
@@ -78,28 +78,6 @@ type BodyKind = "none" | "json" | "multipart";
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * Waits for the transport at most `ms`. The transport gets the same bound, but this race makes
- * sure a transport that ignores it cannot hang a request; a late answer is dropped.
- */
-function within(start: () => Promise<HttpResponse>, ms: number): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpFailure("timeout", "no answer in time")), ms);
-    Promise.resolve()
-      .then(start)
-      .then(
-        (r) => {
-          clearTimeout(timer);
-          resolve(r);
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-  });
 }
 
 /** The kind of a missed answer, for the log: never its message, which may carry an address. */
@@ -376,7 +354,7 @@ export class Api {
   private async send(build: () => HttpRequest): Promise<JsonObject> {
     let res: HttpResponse;
     try {
-      res = await within(() => http().request(build()), kRequestTimeoutMs);
+      res = await boundedRequest(() => http().request(build()), kRequestTimeoutMs);
     } catch (e) {
       log(`[api] network error: ${failureName(e)}`);
       throw new ApiError(Tr.tr(kNetworkErrorText), 0, {});

@@ -12,9 +12,9 @@ import {
   setServer,
 } from "./config";
 import { I18n } from "./i18n";
-import { kConfigTimeoutMs } from "./net";
+import { boundedRequest, kConfigTimeoutMs } from "./net";
 import { app } from "./platform/app";
-import { http, HttpFailure, type HttpResponse } from "./platform/http";
+import { http, type HttpResponse } from "./platform/http";
 import { readPref, writePref } from "./prefs";
 import { intOf, isObj, obj, textOf, type JsonObject } from "./records";
 import { Notifier } from "./state";
@@ -40,24 +40,6 @@ export function isOurAddress(text: string): boolean {
   if (url.username !== "" || url.password !== "") return false;
   const host = url.hostname.toLowerCase();
   return kServiceDomains.some((d) => host === d || host.endsWith(`.${d}`));
-}
-
-function within(start: () => Promise<HttpResponse>, ms: number): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpFailure("timeout", "no answer in time")), ms);
-    Promise.resolve()
-      .then(start)
-      .then(
-        (r) => {
-          clearTimeout(timer);
-          resolve(r);
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-  });
 }
 
 /** The document in an answer, or null when the answer is not one to accept. */
@@ -147,7 +129,7 @@ export class RemoteConfig {
         tried.add(url);
         let doc: JsonObject | null = null;
         try {
-          const res = await within(
+          const res = await boundedRequest(
             () =>
               http().request({
                 method: "GET",

@@ -1,13 +1,35 @@
 // A screen whose content arrives later: its title and a short note, nothing to act on.
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import type { ReactNode } from "react";
 import { Tr } from "../i18n";
 
-export function Placeholder({ title, end }: { title: string; end?: ReactNode }): ReactNode {
+export interface PlaceholderProps {
+  title: ReactNode;
+  /** Something at the app bar's end (the sign-in's language button). */
+  end?: ReactNode;
+  /** A back button, for screens that are pushed. */
+  back?: boolean;
+  testId?: string;
+}
+
+export function Placeholder({ title, end, back, testId }: PlaceholderProps): ReactNode {
   return (
-    <IonPage>
+    <IonPage data-testid={testId}>
       <IonHeader className="ion-no-border">
         <IonToolbar>
+          {back ? (
+            <IonButtons slot="start">
+              <IonBackButton />
+            </IonButtons>
+          ) : null}
           <IonTitle>{title}</IonTitle>
           {end ? <div slot="end">{end}</div> : null}
         </IonToolbar>

@@ -1,30 +1,8 @@
 // Identity verification. Until it arrives it only names itself and points to the site.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
 import type { ReactNode } from "react";
 import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
 
 export function KycScreen(): ReactNode {
-  return (
-    <IonPage data-testid="kyc">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("توثيق الهوية")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="sv-placeholder-note">{Tr.tr("يظهر هنا قريباً. يمكنك الاطلاع عليه الآن من الموقع.")}</p>
-      </IonContent>
-    </IonPage>
-  );
+  return <Placeholder back testId="kyc" title={Tr.tr("توثيق الهوية")} />;
 }

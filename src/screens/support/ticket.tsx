@@ -1,32 +1,18 @@
 // One support ticket's conversation. Until it arrives it only names itself and points to the site.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
 import type { ReactNode } from "react";
 import { Tr } from "../../i18n";
+import { Placeholder } from "../../ui/Placeholder";
 
 export function TicketScreen({ uid }: { uid: string }): ReactNode {
   return (
-    <IonPage data-testid="ticket">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>
-            {Tr.tr("تذكرة")} <bdi>{uid}</bdi>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p className="sv-placeholder-note">{Tr.tr("يظهر هنا قريباً. يمكنك الاطلاع عليه الآن من الموقع.")}</p>
-      </IonContent>
-    </IonPage>
+    <Placeholder
+      back
+      testId="ticket"
+      title={
+        <>
+          {Tr.tr("تذكرة")} <bdi>{uid}</bdi>
+        </>
+      }
+    />
   );
 }
