@@ -87,7 +87,12 @@ export const nav = {
     if (el === navEl) return;
     navEl?.removeEventListener("ionNavDidChange", sweep);
     navEl = el;
-    if (!el) return;
+    if (!el) {
+      // The navigator went (a full-screen layer, a language change): its pages went with it. Once
+      // React has removed them, every page no longer in the document settles.
+      setTimeout(sweep, 0);
+      return;
+    }
     // React may hand the same element back after a re-render; only a new navigator drops
     // the pages of the old one.
     if (el !== lastNavEl) settleAll();
