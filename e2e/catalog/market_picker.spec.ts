@@ -53,7 +53,7 @@ for (const lang of ["ar", "en"] as const) {
     await openMarketPage(page);
 
     // The customer's home market, the first load's choice.
-    const pill = page.getByTestId("market-pill");
+    const pill = page.getByTestId("screen-market").getByTestId("market-pill");
     await expect(pill).toHaveText(kEgypt.flag);
     await expect.poll(() => themeAccent(page)).toBe(kEgypt.accent);
     await expect(page.getByTestId("market-currencies")).toContainText("VFCASH");
@@ -93,7 +93,7 @@ for (const lang of ["ar", "en"] as const) {
     await setFake(page, sandbox, { behaviours: [] });
     await page.reload();
     await openMarketPage(page);
-    await expect(page.getByTestId("market-pill")).toHaveText(kSaudi.flag);
+    await expect(page.getByTestId("screen-market").getByTestId("market-pill")).toHaveText(kSaudi.flag);
     await expect.poll(() => themeAccent(page)).toBe(kSaudi.accent);
   });
 }
@@ -101,7 +101,7 @@ for (const lang of ["ar", "en"] as const) {
 test("tapping the selected market closes the sheet without a reload", async ({ page, sandbox }) => {
   await openSignedIn(page, sandbox, "ar");
   await openMarketPage(page);
-  await page.getByTestId("market-pill").click();
+  await page.getByTestId("screen-market").getByTestId("market-pill").click();
   const before = (await requests(page, sandbox)).length;
   await page.locator(`[data-market="${kEgypt.code}"]`).click();
   await expect(page.getByRole("radiogroup")).toHaveCount(0);
