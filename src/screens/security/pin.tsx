@@ -93,22 +93,49 @@ export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps):
           error={form.message(kPinKeys.current)}
         />
       ) : null}
+      <NewPinFields
+        next={next}
+        onNext={setNext}
+        confirm={confirm}
+        onConfirm={setConfirm}
+        pinLength={pinLength}
+        nextError={form.message(kPinKeys.next)}
+        confirmError={form.message(kPinKeys.confirm)}
+      />
+    </FormPage>
+  );
+}
+
+export interface NewPinFieldsProps {
+  next: string;
+  onNext: (value: string) => void;
+  confirm: string;
+  onConfirm: (value: string) => void;
+  pinLength: number;
+  nextError?: string | null | undefined;
+  confirmError?: string | null | undefined;
+}
+
+/** The new PIN and its confirmation, as the PIN and reset forms ask for them. */
+export function NewPinFields(p: NewPinFieldsProps): ReactNode {
+  return (
+    <>
       <CodeField
         label={Tr.tr("الرقم السري الجديد")}
-        value={next}
-        onChange={setNext}
+        value={p.next}
+        onChange={p.onNext}
         obscure
-        length={pinLength}
-        error={form.message(kPinKeys.next)}
+        length={p.pinLength}
+        error={p.nextError}
       />
       <CodeField
         label={Tr.tr("تأكيد الرقم السري")}
-        value={confirm}
-        onChange={setConfirm}
+        value={p.confirm}
+        onChange={p.onConfirm}
         obscure
-        length={pinLength}
-        error={form.message(kPinKeys.confirm)}
+        length={p.pinLength}
+        error={p.confirmError}
       />
-    </FormPage>
+    </>
   );
 }

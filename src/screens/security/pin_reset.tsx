@@ -8,6 +8,7 @@ import { textOf } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
 import { toast } from "../../ui/toast";
 import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+import { NewPinFields } from "./pin";
 
 export interface PinResetScreenProps {
   /** How many digits a PIN has. */
@@ -86,21 +87,14 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
         onChange={setPassword}
         error={form.message(kPinResetKeys.password)}
       />
-      <CodeField
-        label={Tr.tr("الرقم السري الجديد")}
-        value={next}
-        onChange={setNext}
-        obscure
-        length={pinLength}
-        error={form.message(kPinResetKeys.next)}
-      />
-      <CodeField
-        label={Tr.tr("تأكيد الرقم السري")}
-        value={confirm}
-        onChange={setConfirm}
-        obscure
-        length={pinLength}
-        error={form.message(kPinResetKeys.confirm)}
+      <NewPinFields
+        next={next}
+        onNext={setNext}
+        confirm={confirm}
+        onConfirm={setConfirm}
+        pinLength={pinLength}
+        nextError={form.message(kPinResetKeys.next)}
+        confirmError={form.message(kPinResetKeys.confirm)}
       />
     </FormPage>
   );
