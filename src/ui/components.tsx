@@ -189,17 +189,19 @@ export interface CopyBoxProps {
   mono?: boolean;
 }
 
+/** Copies a text and says "Copied" — only when the system took it; a refused copy says nothing. */
+export function copyText(text: string): void {
+  clipboard()
+    .copy(text)
+    .then(
+      () => toast(Tr.tr("تم النسخ")),
+      () => undefined,
+    );
+}
+
 /** A selectable text with a button that copies it. */
 export function CopyBox({ text, mono = false }: CopyBoxProps): ReactNode {
-  const copy = () => {
-    // "Copied" only when the system took the text; a refused copy says nothing.
-    clipboard()
-      .copy(text)
-      .then(
-        () => toast(Tr.tr("تم النسخ")),
-        () => undefined,
-      );
-  };
+  const copy = () => copyText(text);
   return (
     <div className="sv-copy">
       <span className={cx("sv-copy-text", mono && "sv-mono")} dir="auto">

@@ -4,10 +4,8 @@ import { copyOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Api, ApiError } from "../../api";
 import { Tr } from "../../i18n";
-import { clipboard } from "../../platform/clipboard";
 import { textOf, type JsonObject } from "../../records";
-import { CodeField, PasswordField } from "../../ui/components";
-import { toast } from "../../ui/toast";
+import { CodeField, copyText, PasswordField } from "../../ui/components";
 import { FormPage, Note, useFormState, type FormState } from "./form_state";
 import { QrCode } from "./qr_code";
 
@@ -82,15 +80,7 @@ function SetUp({ form }: { form: FormState }): ReactNode {
   }, [form]);
 
   const secret = setup ? textOf(setup.secret) : "";
-  const copy = () => {
-    // "Copied" only when the system took the text.
-    clipboard()
-      .copy(secret)
-      .then(
-        () => toast(Tr.tr("تم النسخ")),
-        () => undefined,
-      );
-  };
+  const copy = () => copyText(secret);
   // The button works without the set-up too: the code is then empty and the server decides.
   const save = () => void form.submit(() => Api.i.post("/2fa/enable", { code: code.trim() }));
 
