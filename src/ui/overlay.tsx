@@ -116,10 +116,6 @@ export function closeTopOverlay(): boolean {
   return true;
 }
 
-export function hasOpenOverlay(): boolean {
-  return entries.value.some((e) => !e.closing);
-}
-
 export function OverlayHost(): ReactNode {
   const list = useNotifier(entries);
   useEffect(
