@@ -92,7 +92,21 @@ export interface LoggedRequest {
 
 /** A screenshot into the git-ignored e2e/screenshots folder. */
 export async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: "disabled", scale: "css" });
+  // Let finite animations (an overlay sliding in) end by themselves first. Playwright's
+  // `animations: "disabled"` would instead finish every animation, and a presented Ionic sheet
+  // keeps a paused gesture animation whose end is the closed position: finishing it pushes the
+  // sheet off screen for the rest of the test.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: "css" });
 }
 
 /** Changes the sandbox mid-test (see fake-service/service.ts: /__test/set). */

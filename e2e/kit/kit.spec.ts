@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, test, type Lang } from "../fixtures";
+import { expect, openApp, shot, test, type Lang } from "../fixtures";
 
 // The shared components on the test build's gallery page, in both reading directions and on a
 // narrow phone: amounts stay left to right where they belong, nothing overlaps or runs off the
@@ -25,11 +25,6 @@ const gallery = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden) io
  * lookup of a component starts here, never at the document.
  */
 const kit = (page: Page) => page.getByTestId("kit-gallery-components");
-
-/** A screenshot with Ionic's entering animations run to their end. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, animations: "disabled" });
-}
 
 /** A screenshot of the whole gallery: the viewport is made as tall as its content first. */
 async function fullShot(page: Page, name: string): Promise<void> {
