@@ -66,6 +66,7 @@ test.describe("language", () => {
   test("the sheet shows both languages, the current one checked, and switches", async ({ page, sandbox }) => {
     await openApp(page, sandbox, { lang: "ar" });
     await expectLanguage(page, "ar");
+    await expect(languageButton(page)).toBeVisible();
 
     await openLanguageSheet(page);
     await expect(page.getByRole("heading", { name: "اللغة" })).toBeVisible();
