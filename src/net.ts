@@ -1,5 +1,5 @@
 // Network settings shared by every request of the app.
-import { HttpFailure, type HttpResponse } from "./platform/http";
+import { withinBound, type HttpResponse } from "./platform/http";
 
 /** Bound on connecting, set on the device's HTTP client. */
 export const kConnectTimeoutMs = 15_000;
@@ -13,19 +13,5 @@ export const kConfigTimeoutMs = 10_000;
  * sure a transport that ignores it cannot hang a request; a late answer is dropped.
  */
 export function boundedRequest(start: () => Promise<HttpResponse>, ms: number): Promise<HttpResponse> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new HttpFailure("timeout", "no answer in time")), ms);
-    Promise.resolve()
-      .then(start)
-      .then(
-        (r) => {
-          clearTimeout(timer);
-          resolve(r);
-        },
-        (e: unknown) => {
-          clearTimeout(timer);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
-  });
+  return withinBound(start, ms);
 }

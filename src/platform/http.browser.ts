@@ -5,36 +5,29 @@
 // "socket" and "tls" never occurs. The connection time-out cannot be set either; the bound of
 // the whole exchange covers it.
 import { fileNameOf, localFiles } from "./files";
-import { HttpFailure, type Http, type HttpForm, type HttpRequest, type HttpResponse } from "./http";
+import {
+  HttpFailure,
+  withinBound,
+  type Http,
+  type HttpForm,
+  type HttpRequest,
+  type HttpResponse,
+} from "./http";
 
 export function createBrowserHttp(): Http {
   return {
     request(req) {
-      return new Promise<HttpResponse>((resolve, reject) => {
-        const abort = new AbortController();
-        let settled = false;
-        // Reading attached files is part of the exchange, and nothing can interrupt that read,
-        // so the bound rejects by itself as well as aborting the fetch.
-        const timer = setTimeout(() => {
-          settled = true;
-          abort.abort();
-          reject(new HttpFailure("timeout", `no answer within ${req.timeoutMs} ms`));
-        }, req.timeoutMs);
-        exchange(req, abort.signal).then(
-          (res) => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            resolve(res);
-          },
-          (e: unknown) => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            reject(e instanceof HttpFailure ? e : new HttpFailure("client", "the HTTP client failed"));
-          },
-        );
-      });
+      const abort = new AbortController();
+      // Reading attached files is part of the exchange, and nothing can interrupt that read,
+      // so the bound rejects by itself as well as aborting the fetch.
+      return withinBound(
+        () =>
+          exchange(req, abort.signal).catch((e: unknown) => {
+            throw e instanceof HttpFailure ? e : new HttpFailure("client", "the HTTP client failed");
+          }),
+        req.timeoutMs,
+        () => abort.abort(),
+      );
     },
   };
 }

@@ -4,6 +4,7 @@ import { base64ToBytes, blobBytes, bytesToBase64, utf8 } from "./bytes";
 import { fileNameOf, localFiles } from "./files";
 import {
   HttpFailure,
+  withinBound,
   type Http,
   type HttpFailureKind,
   type HttpForm,
@@ -24,29 +25,15 @@ type NativeFormEntry =
 export function createDeviceHttp(settings: DeviceHttpSettings): Http {
   return {
     request(req) {
-      return new Promise<HttpResponse>((resolve, reject) => {
-        let settled = false;
-        // The whole exchange is bounded here; the native call cannot be cancelled, so a late
-        // answer is simply dropped.
-        const timer = setTimeout(() => {
-          settled = true;
-          reject(new HttpFailure("timeout", `no answer within ${req.timeoutMs} ms`));
-        }, req.timeoutMs);
-        exchange(req, settings).then(
-          (res) => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            resolve(res);
-          },
-          (e: unknown) => {
-            if (settled) return;
-            settled = true;
-            clearTimeout(timer);
-            reject(e instanceof HttpFailure ? e : failureOf(e));
-          },
-        );
-      });
+      // The whole exchange is bounded here; the native call cannot be cancelled, so a late
+      // answer is simply dropped.
+      return withinBound(
+        () =>
+          exchange(req, settings).catch((e: unknown) => {
+            throw e instanceof HttpFailure ? e : failureOf(e);
+          }),
+        req.timeoutMs,
+      );
     },
   };
 }

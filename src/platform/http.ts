@@ -13,6 +13,38 @@ export class HttpFailure extends Error {
   }
 }
 
+/**
+ * Settles as `exchange` does, or with a "timeout" failure once `ms` have passed, whichever comes
+ * first; the later outcome is dropped. `onTimeout` runs when the bound wins, to abandon the
+ * exchange where that is possible.
+ */
+export function withinBound<T>(exchange: () => Promise<T>, ms: number, onTimeout?: () => void): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      settled = true;
+      onTimeout?.();
+      reject(new HttpFailure("timeout", `no answer within ${ms} ms`));
+    }, ms);
+    Promise.resolve()
+      .then(exchange)
+      .then(
+        (value) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          resolve(value);
+        },
+        (e: unknown) => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+  });
+}
+
 export interface HttpForm {
   /** Text parts, in order. */
   fields: Array<[string, string]>;
