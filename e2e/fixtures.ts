@@ -1,5 +1,8 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../fake-service/address";
+import type { LoggedRequest } from "../fake-service/sandbox";
+
+export type { LoggedRequest };
 
 export { expect };
 
@@ -80,14 +83,6 @@ export async function resetScenario(
 export async function requests(page: Page, sandbox: string): Promise<LoggedRequest[]> {
   const res = await page.request.get(`${FAKE_ORIGIN}/__test/requests?sandbox=${encodeURIComponent(sandbox)}`);
   return (await res.json()) as LoggedRequest[];
-}
-
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: string;
 }
 
 /** A screenshot into the git-ignored e2e/screenshots folder. */
