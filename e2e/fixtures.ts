@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../fake-service/address";
 import type { LoggedRequest } from "../fake-service/sandbox";
+import { CUSTOMER_TOKEN } from "../fake-service/scenarios";
 
 export type { LoggedRequest };
 
@@ -19,6 +20,8 @@ export interface OpenOptions {
   intro?: boolean;
   /** Secure-store entries written before the app reads them (e.g. { token: "cust-token-1" }). */
   store?: Record<string, string>;
+  /** Changes to the sandbox made after the reset, before the app starts (see setFake). */
+  change?: Record<string, unknown>;
 }
 
 let counter = 0;
@@ -53,6 +56,7 @@ export const test = base.extend<{ sandbox: string; errors: string[] }>({
 /** Resets the sandbox to a scenario, sets the device language and opens the app. */
 export async function openApp(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
   await resetScenario(page, sandbox, opts.scenario ?? "healthy", opts.params);
+  if (opts.change) await setFake(page, sandbox, opts.change);
   const lang = opts.lang ?? "ar";
   await page.addInitScript((l) => {
     Object.defineProperty(navigator, "languages", { get: () => [l === "ar" ? "ar-EG" : "en-US"] });
@@ -66,6 +70,11 @@ export async function openApp(page: Page, sandbox: string, opts: OpenOptions = {
     w.__sarveloPresets = { ...(w.__sarveloPresets ?? {}), ...p };
   }, presets);
   await page.goto("/");
+}
+
+/** Opens the app with the seeded customer's token stored, as after a sign-in. */
+export async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
+  await openApp(page, sandbox, { ...opts, store: { token: CUSTOMER_TOKEN, ...opts.store } });
 }
 
 export async function resetScenario(

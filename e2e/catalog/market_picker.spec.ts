@@ -1,6 +1,5 @@
 import type { Page } from "@playwright/test";
-import type { WithPlatformHook } from "../../src/platform/testing/hook_types";
-import { expect, openApp, requests, setFake, shot, test, type Lang } from "../fixtures";
+import { expect, openSignedIn, requests, setFake, shot, test } from "../fixtures";
 
 // The market picker: the pill opens the sheet, choosing a market recolours the app at once and
 // reloads that market's currencies and directions, and the choice outlives a restart. Until the
@@ -13,16 +12,6 @@ const texts = {
   ar: { title: "اختر السوق", note: "تظهر لك أسعار ومسارات السوق الذي تختاره" },
   en: { title: "Choose market", note: "You see the rates and routes of the market you choose" },
 } as const;
-
-/** Signs the seeded customer in by storing their token, then starts the app again. */
-async function openSignedIn(page: Page, sandbox: string, lang: Lang): Promise<void> {
-  await openApp(page, sandbox, { lang });
-  await page.waitForFunction(() => !!(window as unknown as Partial<WithPlatformHook>).__sarveloTest);
-  await page.evaluate(() =>
-    (window as unknown as WithPlatformHook).__sarveloTest.secureStore.set("token", "cust-token-1"),
-  );
-  await page.reload();
-}
 
 async function openMarketPage(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__sarveloApp);
@@ -49,7 +38,7 @@ function themeAccent(page: Page): Promise<string> {
 
 for (const lang of ["ar", "en"] as const) {
   test(`choosing a market recolours the app and reloads its lists (${lang})`, async ({ page, sandbox }) => {
-    await openSignedIn(page, sandbox, lang);
+    await openSignedIn(page, sandbox, { lang: lang });
     await openMarketPage(page);
 
     // The customer's home market, the first load's choice.
@@ -99,7 +88,7 @@ for (const lang of ["ar", "en"] as const) {
 }
 
 test("tapping the selected market closes the sheet without a reload", async ({ page, sandbox }) => {
-  await openSignedIn(page, sandbox, "ar");
+  await openSignedIn(page, sandbox, { lang: "ar" });
   await openMarketPage(page);
   await page.getByTestId("screen-market").getByTestId("market-pill").click();
   const before = (await requests(page, sandbox)).length;

@@ -1,11 +1,18 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, requests, setFake, shot, test, type Lang, type OpenOptions } from "../fixtures";
+import {
+  expect,
+  openSignedIn as openSignedInApp,
+  requests,
+  setFake,
+  shot,
+  test,
+  type Lang,
+  type OpenOptions,
+} from "../fixtures";
 
 // The home tab: what it loads, the notices that ask for the customer's attention, the update
 // banner, the configuration's announcement, the ways out of it, and maintenance that begins and
 // ends while it is shown.
-
-const kToken = "cust-token-1";
 
 const texts = {
   ar: {
@@ -52,24 +59,9 @@ const texts = {
   },
 } satisfies Record<Lang, Record<string, string | string[]>>;
 
-interface SignedIn extends OpenOptions {
-  /** Changes to the service made before the app starts signed in. */
-  change?: Record<string, unknown>;
-}
-
-/** Opens the app with the seeded customer's token stored, as after a sign-in. */
-async function openSignedIn(page: Page, sandbox: string, opts: SignedIn = {}): Promise<void> {
-  await openApp(page, sandbox, opts);
-  if (opts.change) await setFake(page, sandbox, opts.change);
-  await page.waitForFunction(() => !!(window as unknown as { __sarveloTest?: object }).__sarveloTest);
-  await page.evaluate(
-    (token) =>
-      (
-        window as unknown as { __sarveloTest: { secureStore: { set(k: string, v: string): Promise<void> } } }
-      ).__sarveloTest.secureStore.set("token", token),
-    kToken,
-  );
-  await page.reload();
+/** Opens the app signed in; the shell is up when this returns. */
+async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
+  await openSignedInApp(page, sandbox, opts);
   await expect(page.getByTestId("shell")).toBeVisible();
 }
 

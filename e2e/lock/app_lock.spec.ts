@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test, type Lang } from "../fixtures";
+import { expect, openApp, openSignedIn, shot, test, type Lang } from "../fixtures";
 import type { DeviceAuthControl, FakeDeviceAuthAnswer } from "../../src/platform/device_auth.fake";
 import type { PlatformTestHook } from "../../src/platform/testing/hook_types";
 
@@ -31,17 +31,10 @@ async function hookReady(page: Page): Promise<void> {
   );
 }
 
-/** Opens the app once to reach its store, switches the lock on for a signed-in customer, reloads. */
+/** Opens the app signed in as the seeded customer, with the lock switched on. */
 async function openSignedInWithLock(page: Page, sandbox: string, lang: Lang): Promise<void> {
   await page.clock.install();
-  await openApp(page, sandbox, { lang });
-  await hookReady(page);
-  await page.evaluate(async () => {
-    const t = (window as unknown as LockHook).__sarveloTest;
-    await t.secureStore.set("pref_lock", "1");
-    await t.secureStore.set("token", "cust-token-1");
-  });
-  await page.reload();
+  await openSignedIn(page, sandbox, { lang, store: { pref_lock: "1" } });
   await hookReady(page);
 }
 

@@ -3,20 +3,17 @@
 import type { Locator, Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../../fake-service/address";
 import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
-import { expect, openApp, requests, type Lang, type LoggedRequest } from "../fixtures";
+import {
+  expect,
+  openSignedIn as openSignedInApp,
+  requests,
+  type Lang,
+  type LoggedRequest,
+} from "../fixtures";
 
-/** Opens the app signed in as the seeded customer: the token is stored, then the app starts again. */
+/** Opens the app signed in; the navigator and the test hook are up when this returns. */
 export async function openSignedIn(page: Page, sandbox: string, lang: Lang): Promise<void> {
-  await openApp(page, sandbox, { lang });
-  await page.waitForFunction(() => !!(window as unknown as { __sarveloTest?: unknown }).__sarveloTest);
-  await page.evaluate(
-    (token) =>
-      (
-        window as unknown as { __sarveloTest: { secureStore: { set(k: string, v: string): Promise<void> } } }
-      ).__sarveloTest.secureStore.set("token", token),
-    CUSTOMER_TOKEN,
-  );
-  await page.reload();
+  await openSignedInApp(page, sandbox, { lang });
   await expect(page.locator("ion-nav")).toBeVisible();
   await page.waitForFunction(() => !!window.__sarveloApp);
 }

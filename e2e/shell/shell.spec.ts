@@ -1,29 +1,27 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, requests, setFake, shot, test, type Lang, type OpenOptions } from "../fixtures";
+import {
+  expect,
+  openSignedIn as openSignedInApp,
+  requests,
+  setFake,
+  shot,
+  test,
+  type Lang,
+  type OpenOptions,
+} from "../fixtures";
 
 // The customer shell: a signed-in start opens it on the home tab; its five tabs stay side by side
 // and are built anew by the rules of a visit; the site notice comes and goes with the
 // configuration; the unread poll runs while it is open.
-
-const kToken = "cust-token-1";
 
 const texts = {
   ar: { home: "الرئيسية", wallet: "المحفظة", orders: "طلباتي", account: "حسابي", exchange: "الصرافة" },
   en: { home: "Home", wallet: "Wallet", orders: "My orders", account: "Account", exchange: "Exchange" },
 } satisfies Record<Lang, Record<string, string>>;
 
-/** Opens the app with the seeded customer's token stored, as after a sign-in. */
+/** Opens the app signed in; the shell is up when this returns. */
 async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
-  await openApp(page, sandbox, opts);
-  await page.waitForFunction(() => !!(window as unknown as { __sarveloTest?: object }).__sarveloTest);
-  await page.evaluate(
-    (token) =>
-      (
-        window as unknown as { __sarveloTest: { secureStore: { set(k: string, v: string): Promise<void> } } }
-      ).__sarveloTest.secureStore.set("token", token),
-    kToken,
-  );
-  await page.reload();
+  await openSignedInApp(page, sandbox, opts);
   await expect(page.getByTestId("shell")).toBeVisible();
 }
 
