@@ -33,13 +33,11 @@ export class BrowserApp implements AppPlatform {
   }
 
   onStateChange(cb: (active: boolean) => void): () => void {
-    const remove = this.stateChanges.add(cb);
-    return () => void remove();
+    return this.stateChanges.on(cb);
   }
 
   onBackButton(cb: () => void): () => void {
-    const remove = this.backPresses.add(cb);
-    return () => void remove();
+    return this.backPresses.on(cb);
   }
 
   onUrlOpen(_cb: (url: string) => void): () => void {

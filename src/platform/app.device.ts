@@ -50,10 +50,7 @@ export async function createDeviceApp(): Promise<AppPlatform> {
       return { version: info.version, build: info.build };
     },
     isActive: () => active,
-    onStateChange(cb) {
-      const remove = stateChanges.add(cb);
-      return () => void remove();
-    },
+    onStateChange: (cb) => stateChanges.on(cb),
     onBackButton: (cb) => back.subscribe(cb),
     onUrlOpen: (cb) => urls.subscribe(cb),
     async launchUrl() {

@@ -33,10 +33,7 @@ export function createFakeApp(info: AppInfo = { version: "1.0.0", build: "1" }):
       isActive: () => inner.isActive(),
       onStateChange: (cb) => inner.onStateChange(cb),
       onBackButton: (cb) => inner.onBackButton(cb),
-      onUrlOpen: (cb) => {
-        const remove = urls.add(cb);
-        return () => void remove();
-      },
+      onUrlOpen: (cb) => urls.on(cb),
       launchUrl: () => Promise.resolve(fake.launchUrl),
       exit: () => inner.exit(),
     },

@@ -2,6 +2,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from "@capacitor/core";
 import { base64ToBytes, blobBytes, bytesToBase64, utf8 } from "./bytes";
 import { fileNameOf, localFiles } from "./files";
+import { errorCode } from "./plugin_error";
 import {
   HttpFailure,
   withinBound,
@@ -12,6 +13,7 @@ import {
   type HttpResponse,
 } from "./http";
 
+/** The network settings of the device's HTTP clients (requests and package downloads). */
 export interface DeviceHttpSettings {
   /** Bound on connecting; read for every request, so a later `installHttp` applies at once. */
   connectTimeoutMs(): number | undefined;
@@ -156,7 +158,7 @@ const kSocketErrors = new Set([
 
 /** Maps a rejection of the plugin to the kind of failure (the message carries no address). */
 export function failureOf(e: unknown): HttpFailure {
-  const code = e && typeof e === "object" && "code" in e ? String(e.code) : "";
+  const code = errorCode(e);
   return new HttpFailure(kindOf(code), code || "the HTTP client failed");
 }
 

@@ -62,31 +62,57 @@ export function installPlatform(opts: PlatformOptions): Promise<void> {
 }
 
 async function installDevice(): Promise<void> {
-  const [appMod, filesMod, httpMod, installerMod, storeMod, openerMod] = await Promise.all([
+  // Loaded together: the first screen should not wait for one chunk after another.
+  const [
+    { createDeviceApp },
+    { createDeviceFiles },
+    { createDeviceHttp },
+    { createDeviceInstaller },
+    { createDeviceSecureStore },
+    { createDeviceUrlOpener },
+    { createDeviceBrowserSignin },
+    { createDeviceAuth },
+    { createDeviceProbe },
+    { createDeviceLogSink },
+    { createDeviceClipboard },
+    { createDeviceImagePicker },
+    { createDeviceDocumentPicker },
+    { createDeviceLocalNotifications },
+    { createDevicePushMessaging },
+  ] = await Promise.all([
     import("./app.device"),
     import("./files.device"),
     import("./http.device"),
     import("./installer.device"),
     import("./secure_store.device"),
     import("./url_opener.device"),
+    import("./browser_signin.device"),
+    import("./device_auth.device"),
+    import("./probe.device"),
+    import("./log.device"),
+    import("./clipboard.device"),
+    import("./image_picker.device"),
+    import("./document_picker.device"),
+    import("./local_notifications.device"),
+    import("./push_messaging.device"),
   ]);
-  secureStore.set(storeMod.createDeviceSecureStore());
-  localFiles.set(filesMod.createDeviceFiles());
-  http.set(httpMod.createDeviceHttp(settings));
+  secureStore.set(createDeviceSecureStore());
+  localFiles.set(createDeviceFiles());
+  http.set(createDeviceHttp(settings));
   deviceLocale.set(createNavigatorLocale());
-  urlOpener.set(openerMod.createDeviceUrlOpener());
-  installer.set(installerMod.createDeviceInstaller(settings));
-  app.set(await appMod.createDeviceApp());
-  browserSignin.set((await import("./browser_signin.device")).createDeviceBrowserSignin());
-  deviceAuth.set((await import("./device_auth.device")).createDeviceAuth());
-  probe.set((await import("./probe.device")).createDeviceProbe());
-  setLogSink((await import("./log.device")).createDeviceLogSink());
-  clipboard.set((await import("./clipboard.device")).createDeviceClipboard());
-  imagePicker.set((await import("./image_picker.device")).createDeviceImagePicker());
-  documentPicker.set((await import("./document_picker.device")).createDeviceDocumentPicker());
-  localNotifications.set((await import("./local_notifications.device")).createDeviceLocalNotifications());
+  urlOpener.set(createDeviceUrlOpener());
+  installer.set(createDeviceInstaller(settings));
+  app.set(await createDeviceApp());
+  browserSignin.set(createDeviceBrowserSignin());
+  deviceAuth.set(createDeviceAuth());
+  probe.set(createDeviceProbe());
+  setLogSink(createDeviceLogSink());
+  clipboard.set(createDeviceClipboard());
+  imagePicker.set(createDeviceImagePicker());
+  documentPicker.set(createDeviceDocumentPicker());
+  localNotifications.set(createDeviceLocalNotifications());
   pushMessaging.set(
-    (await import("./push_messaging.device")).createDevicePushMessaging({
+    createDevicePushMessaging({
       // Registering without a Firebase configuration kills the app natively: the build says.
       firebaseConfigured: import.meta.env.SARVELO_FCM === "1",
     }),
@@ -108,19 +134,30 @@ async function installBrowser(opts: PlatformOptions): Promise<void> {
   imagePicker.set(createBrowserImagePicker());
   documentPicker.set(createBrowserDocumentPicker());
   if (import.meta.env.MODE === "e2e") {
-    const [{ createFakeInstaller }, { installPlatformHook, applyStorePresets }] = await Promise.all([
+    const [
+      { createFakeInstaller },
+      { installPlatformHook, applyStorePresets },
+      { createFakeDeviceAuth },
+      { createFakeLocalNotifications },
+      { createFakePushMessaging },
+      { createFakeProbe },
+    ] = await Promise.all([
       import("./installer.fake"),
       import("./testing/hook"),
+      import("./device_auth.fake"),
+      import("./local_notifications.fake"),
+      import("./push_messaging.fake"),
+      import("./probe.fake"),
     ]);
     const fakeInstaller = createFakeInstaller();
     installer.set(fakeInstaller.installer);
-    const fakeDeviceAuth = (await import("./device_auth.fake")).createFakeDeviceAuth();
+    const fakeDeviceAuth = createFakeDeviceAuth();
     deviceAuth.set(fakeDeviceAuth.deviceAuth);
-    const fakeLocal = (await import("./local_notifications.fake")).createFakeLocalNotifications();
+    const fakeLocal = createFakeLocalNotifications();
     localNotifications.set(fakeLocal.notifications);
-    const fakePush = (await import("./push_messaging.fake")).createFakePushMessaging();
+    const fakePush = createFakePushMessaging();
     pushMessaging.set(fakePush.messaging);
-    const fakeProbe = (await import("./probe.fake")).createFakeProbe();
+    const fakeProbe = createFakeProbe();
     probe.set(fakeProbe.probe);
     installPlatformHook({
       probe: fakeProbe,

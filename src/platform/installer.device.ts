@@ -19,17 +19,15 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
 import { base64ToBytes } from "./bytes";
+import type { DeviceHttpSettings } from "./http.device";
 import type { InstallEvent, InstallRequest, InstallStatus, PackageInstaller } from "./installer";
+import { errorCode } from "./plugin_error";
 
 export const kPackageMime = "application/vnd.android.package-archive";
 /** Bytes per read while hashing: large enough to be quick, small enough for the bridge. */
 export const kHashChunkBytes = 512 * 1024;
 const kPermissionDenied = "OS-PLUG-FLTR-0006";
 const kOpenerFileNotFound = "9";
-
-export interface DeviceInstallerSettings {
-  connectTimeoutMs(): number | undefined;
-}
 
 type Emit = (status: InstallStatus, value?: string) => void;
 
@@ -42,7 +40,7 @@ interface Job {
   handedOver: boolean;
 }
 
-export function createDeviceInstaller(settings: DeviceInstallerSettings): PackageInstaller {
+export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInstaller {
   // One download at a time. A cancelled download keeps this set until the native transfer ends
   // (the plugin cannot abort it), so two transfers never write the same file.
   let running = false;
@@ -99,12 +97,7 @@ export function createDeviceInstaller(settings: DeviceInstallerSettings): Packag
   };
 }
 
-async function run(
-  req: InstallRequest,
-  job: Job,
-  emit: Emit,
-  settings: DeviceInstallerSettings,
-): Promise<void> {
+async function run(req: InstallRequest, job: Job, emit: Emit, settings: DeviceHttpSettings): Promise<void> {
   const where = { directory: Directory.Cache, path: req.fileName };
   let uri: string;
   try {
@@ -132,7 +125,7 @@ async function run(
     if (connectTimeout !== undefined) options.connectTimeout = connectTimeout;
     await FileTransfer.downloadFile(options);
   } catch (e) {
-    emit(codeOf(e) === kPermissionDenied ? "permission_denied" : "download_error");
+    emit(errorCode(e) === kPermissionDenied ? "permission_denied" : "download_error");
     return;
   } finally {
     void progress?.remove().catch(() => {});
@@ -158,7 +151,7 @@ async function run(
   try {
     await FileOpener.open({ filePath: uri, contentType: kPackageMime, openWithDefault: true });
   } catch (e) {
-    emit(codeOf(e) === kOpenerFileNotFound ? "internal_error" : "install_error");
+    emit(errorCode(e) === kOpenerFileNotFound ? "internal_error" : "install_error");
   }
 }
 
@@ -182,8 +175,4 @@ async function fileSha256(path: string, job: Job): Promise<string> {
 
 function isPlainFileName(name: string): boolean {
   return /^[0-9A-Za-z._-]+$/.test(name) && name !== "." && name !== "..";
-}
-
-function codeOf(e: unknown): string {
-  return e && typeof e === "object" && "code" in e ? String(e.code) : "";
 }

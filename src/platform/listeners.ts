@@ -15,6 +15,12 @@ export class Listeners<T> {
     return () => this.set.delete(entry);
   }
 
+  /** Adds a callback; the returned function removes it. */
+  on(cb: (value: T) => void): () => void {
+    const remove = this.add(cb);
+    return () => void remove();
+  }
+
   emit(value: T): void {
     for (const cb of [...this.set]) {
       try {

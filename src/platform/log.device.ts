@@ -1,13 +1,8 @@
 // On the device the log lines go to the system log through the app's own plugin.
-import { registerPlugin } from "@capacitor/core";
-
-interface LogPlugin {
-  log(options: { line: string }): Promise<void>;
-}
+import { sarveloPlugin } from "./sarvelo_plugin";
 
 export function createDeviceLogSink(): (line: string) => void {
-  const plugin = registerPlugin<LogPlugin>("SarveloProbe");
   return (line) => {
-    plugin.log({ line }).catch(() => undefined);
+    sarveloPlugin.log({ line }).catch(() => undefined);
   };
 }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ProbeFailure } from "./probe";
 import { createDeviceProbe, failureOf } from "./probe.device";
 
@@ -8,6 +8,7 @@ const m = vi.hoisted(() => ({
   tls: vi.fn<(o: { host: string; port: number; timeoutMs: number }) => Promise<unknown>>(),
   osVersion: vi.fn<() => Promise<unknown>>(),
 }));
+// The plugin is registered once, when its module loads, so the names are never reset.
 vi.mock("@capacitor/core", () => ({
   registerPlugin: (name: string) => {
     m.names.push(name);
@@ -19,10 +20,6 @@ vi.mock("@capacitor/core", () => ({
 function rejection(code: string | undefined, message: string, data?: Record<string, unknown>) {
   return Object.assign(new Error(message), { code, data });
 }
-
-beforeEach(() => {
-  m.names.length = 0;
-});
 
 describe("the device probe", () => {
   it("calls the app's own plugin by its registered name", () => {

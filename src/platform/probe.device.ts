@@ -1,28 +1,16 @@
-// The connection probe on the device: the app's own native plugin "SarveloProbe"
-// (android/app/src/main/java/app/sarvelo/wallet/SarveloProbePlugin.java).
-import { registerPlugin } from "@capacitor/core";
+// The connection probe on the device, through the app's own native plugin.
 import { ProbeFailure, type Probe, type ProbeFailureKind, type TlsResult } from "./probe";
-
-interface SarveloProbePlugin {
-  resolve(options: { host: string }): Promise<{ addresses?: unknown }>;
-  tls(options: { host: string; port: number; timeoutMs: number }): Promise<{
-    applicationProtocol?: unknown;
-    subject?: unknown;
-    notAfter?: unknown;
-  }>;
-  osVersion(): Promise<{ version?: unknown }>;
-}
+import { sarveloPlugin } from "./sarvelo_plugin";
 
 export function createDeviceProbe(): Probe {
-  const plugin = registerPlugin<SarveloProbePlugin>("SarveloProbe");
   return {
     async resolve(host) {
-      const res = await call(() => plugin.resolve({ host }));
+      const res = await call(() => sarveloPlugin.resolve({ host }));
       const list = Array.isArray(res.addresses) ? (res.addresses as unknown[]) : [];
       return list.filter((a): a is string => typeof a === "string");
     },
     async tls({ host, port, timeoutMs }) {
-      const res = await call(() => plugin.tls({ host, port, timeoutMs }));
+      const res = await call(() => sarveloPlugin.tls({ host, port, timeoutMs }));
       const out: TlsResult = {
         applicationProtocol: textOrNull(res.applicationProtocol),
         subject: textOrNull(res.subject),
@@ -32,7 +20,7 @@ export function createDeviceProbe(): Probe {
     },
     async osVersion() {
       try {
-        return textOrNull((await plugin.osVersion()).version) ?? "?";
+        return textOrNull((await sarveloPlugin.osVersion()).version) ?? "?";
       } catch {
         return "?";
       }

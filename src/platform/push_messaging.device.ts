@@ -115,20 +115,14 @@ export function createDevicePushMessaging(opts: DevicePushOptions): PushMessagin
       await PushNotifications.register();
       return next;
     },
-    onForeground(cb) {
-      const remove = foreground.add(cb);
-      return () => void remove();
-    },
+    onForeground: (cb) => foreground.on(cb),
     onOpened(cb) {
-      const remove = opened.add(cb);
+      const off = opened.on(cb);
       const early = earlyTaps.splice(0);
       if (early.length > 0) queueMicrotask(() => early.forEach((m) => opened.emit(m)));
-      return () => void remove();
+      return off;
     },
     launchMessage: () => Promise.resolve(null),
-    onTokenRefresh(cb) {
-      const remove = refreshes.add(cb);
-      return () => void remove();
-    },
+    onTokenRefresh: (cb) => refreshes.on(cb),
   };
 }

@@ -75,19 +75,10 @@ export function createFakePushMessaging(): FakePushMessaging {
         return Promise.resolve();
       },
       token: () => Promise.resolve(fake.deviceToken),
-      onForeground(cb) {
-        const remove = foreground.add(cb);
-        return () => void remove();
-      },
-      onOpened(cb) {
-        const remove = opened.add(cb);
-        return () => void remove();
-      },
+      onForeground: (cb) => foreground.on(cb),
+      onOpened: (cb) => opened.on(cb),
       launchMessage: () => Promise.resolve(fake.launch ? toMessage(fake.launch) : null),
-      onTokenRefresh(cb) {
-        const remove = refreshes.add(cb);
-        return () => void remove();
-      },
+      onTokenRefresh: (cb) => refreshes.on(cb),
     },
   };
   return fake;
