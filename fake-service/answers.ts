@@ -8,6 +8,16 @@ export function isObj(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** The value when it is a string, else "". */
+export function textOf(v: unknown): string {
+  return typeof v === "string" ? v : "";
+}
+
+/** A server time that many minutes ago, written with a space or a "T" between date and time. */
+export function stamp(minutesAgo: number, sep: " " | "T" = " "): string {
+  return new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 19).replace("T", sep);
+}
+
 export interface FakeRequest {
   method: string;
   /** The decoded path, without the query. */

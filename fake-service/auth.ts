@@ -1,6 +1,6 @@
 // Bearer tokens: the service accepts exactly the tokens its sandbox holds.
 
-import type { FakeRequest, JsonObject } from "./answers";
+import type { FakeRequest } from "./answers";
 import type { Grant, Role, Sandbox } from "./sandbox";
 
 /** The token of an "Authorization: Bearer <token>" header, or undefined. */
@@ -16,24 +16,7 @@ export function grantOf(sb: Sandbox, req: FakeRequest, role: Role): Grant | unde
   return grant?.role === role ? grant : undefined;
 }
 
-/** The signed-in customer's record, or undefined without a valid customer token. */
-export function customerOf(sb: Sandbox, req: FakeRequest): JsonObject | undefined {
-  const grant = grantOf(sb, req, "customer");
-  return grant ? sb.users.get(grant.user) : undefined;
-}
-
-/** The signed-in agent's record, or undefined without a valid agent token. */
-export function agentOf(sb: Sandbox, req: FakeRequest): JsonObject | undefined {
-  const grant = grantOf(sb, req, "agent");
-  return grant ? sb.agents.get(grant.user) : undefined;
-}
-
 /** Makes a token valid for a user (sign-in, registration). */
 export function issueToken(sb: Sandbox, token: string, role: Role, user: string): void {
   sb.tokens.set(token, { role, user });
-}
-
-/** Makes a token invalid (sign-out); the next request with it is answered 401. */
-export function revokeToken(sb: Sandbox, token: string): void {
-  sb.tokens.delete(token);
 }

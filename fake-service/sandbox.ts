@@ -37,8 +37,7 @@ export interface LoggedRequest {
 
 export interface Sandbox {
   id: string;
-  /** The scenario and params it was seeded from. */
-  scenario: string;
+  /** The scenario params it was seeded from. */
   params: Record<string, string>;
   /** The configuration document both config paths serve. */
   config: JsonObject;
@@ -58,10 +57,9 @@ export interface Sandbox {
   areas: Map<string, unknown>;
 }
 
-export function emptySandbox(id: string, scenario: string, params: Record<string, string>): Sandbox {
+export function emptySandbox(id: string, params: Record<string, string>): Sandbox {
   return {
     id,
-    scenario,
     params,
     config: {},
     behaviours: [],
@@ -109,12 +107,7 @@ export class Sandboxes {
 
   /** The sandbox, seeded fresh when it is not known (or was dropped). */
   get(id: string): Sandbox {
-    let sb = this.all.get(id);
-    if (sb) {
-      this.all.delete(id);
-    } else {
-      sb = this.seed(id);
-    }
+    const sb = this.all.get(id) ?? this.seed(id);
     this.put(sb);
     return sb;
   }
@@ -132,9 +125,5 @@ export class Sandboxes {
       if (oldest === undefined) break;
       this.all.delete(oldest);
     }
-  }
-
-  get size(): number {
-    return this.all.size;
   }
 }

@@ -8,7 +8,7 @@
 //   config  "1" to also hit the two config paths, "0" to spare them (default: "0", except
 //           firewall and down, which stand in front of the whole service)
 
-import type { JsonObject } from "./answers";
+import { isObj, type JsonObject } from "./answers";
 import { FAKE_ORIGIN } from "./address";
 import { issueToken } from "./auth";
 import type { Behaviour, BehaviourKind } from "./behaviours";
@@ -94,7 +94,7 @@ function seedHealthy(sb: Sandbox): void {
 
 // ---- params ----
 
-function intParam(p: Params, name: string, dflt: number): number {
+export function intParam(p: Params, name: string, dflt: number): number {
   const v = p[name];
   if (v === undefined || v.trim() === "") return dflt;
   if (!/^\d+$/.test(v.trim())) throw new ScenarioError(`param ${name} must be a whole number`);
@@ -130,7 +130,7 @@ function behaviour(
 
 function section(sb: Sandbox, name: string): JsonObject {
   const v = sb.config[name];
-  return typeof v === "object" && v !== null && !Array.isArray(v) ? v : {};
+  return isObj(v) ? v : {};
 }
 
 function offerUpdate(sb: Sandbox, p: Params, force: boolean): void {
@@ -273,7 +273,7 @@ export function seedSandbox(id: string, name: string, params: Params = {}): Sand
   if (!scenario) {
     throw new ScenarioError(`unknown scenario "${name}"; known: ${Object.keys(scenarios).join(", ")}`);
   }
-  const sb = emptySandbox(id, name, params);
+  const sb = emptySandbox(id, params);
   seedHealthy(sb);
   scenario.seed(sb, params);
   return sb;

@@ -32,11 +32,11 @@
 //                                       200 {config, behaviours}; 400 {message} for a bad shape
 
 import { isObj, json, type Answer, type FakeRequest, type JsonObject, type Reply } from "./answers";
-import { customerOf, agentOf, grantOf } from "./auth";
+import { grantOf } from "./auth";
 import { after, front, inProgressAnswer, inProgressFor, isAppPath, parseBehaviours } from "./behaviours";
 import { allRoutes } from "./areas/index";
 import { contextFor, matchRoute, type Route } from "./router";
-import { DEFAULT_SANDBOX, Sandboxes, sandboxIdOf, type Sandbox } from "./sandbox";
+import { Sandboxes, sandboxIdOf, type Sandbox } from "./sandbox";
 import { ScenarioError, scenarios, seedSandbox } from "./scenarios";
 import { serveStatic } from "./static_files";
 
@@ -115,9 +115,9 @@ export class FakeService {
 
     let user: { id: string; record: JsonObject } | undefined;
     if (route.access !== "public") {
-      const record = route.access === "customer" ? customerOf(sb, req) : agentOf(sb, req);
       const grant = grantOf(sb, req, route.access);
-      if (!record || !grant) return json(401, { message: "Unauthenticated." });
+      const record = grant && (route.access === "customer" ? sb.users : sb.agents).get(grant.user);
+      if (!grant || !record) return json(401, { message: "Unauthenticated." });
       user = { id: grant.user, record };
     }
 
@@ -148,7 +148,7 @@ export class FakeService {
   // ---- the tests' own paths ----
 
   private testSandboxId(req: FakeRequest): string {
-    return req.query["sandbox"] || sandboxIdOf(req.headers["cookie"]) || DEFAULT_SANDBOX;
+    return req.query["sandbox"] || sandboxIdOf(req.headers["cookie"]);
   }
 
   private testPath(req: FakeRequest): Answer {

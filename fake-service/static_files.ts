@@ -59,21 +59,22 @@ export async function serveStatic(root: string | undefined, rawPath: string): Pr
   const file = resolve(base, `.${path}`);
   if (file !== base && !file.startsWith(base + sep)) return text(404, "Not found");
 
-  if (file !== base && (await isFile(file))) {
-    const index = file === resolve(base, "index.html");
-    // Hashed asset names change with their content; everything else is checked on every load.
-    const cache = index
+  const index = resolve(base, "index.html");
+  const found = file !== base && (await isFile(file));
+  if (!found) {
+    if (extname(path) !== "") return text(404, "Not found");
+    if (!(await isFile(index))) return text(404, `No index.html in ${base}; build first`);
+  }
+  const target = found ? file : index;
+  // Hashed asset names change with their content; everything else is checked on every load.
+  const cache =
+    target === index
       ? "no-store"
       : path.startsWith("/assets/")
         ? "public, max-age=31536000, immutable"
         : "no-cache";
-    return reply(200, await readFile(file), { "content-type": contentTypeOf(file), "cache-control": cache });
-  }
-  if (extname(path) !== "") return text(404, "Not found");
-  const index = resolve(base, "index.html");
-  if (!(await isFile(index))) return text(404, `No index.html in ${base}; build first`);
-  return reply(200, await readFile(index), {
-    "content-type": TYPES[".html"] ?? "text/html",
-    "cache-control": "no-store",
+  return reply(200, await readFile(target), {
+    "content-type": contentTypeOf(target),
+    "cache-control": cache,
   });
 }

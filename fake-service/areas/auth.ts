@@ -36,7 +36,7 @@
 //   both@sarvelo.example       the authenticator code, then the e-mailed code
 
 import { createHash, randomBytes } from "node:crypto";
-import { failure, html, invalid, ok, say, text, type FakeRequest } from "../answers";
+import { failure, html, invalid, ok, say, text, textOf, type FakeRequest } from "../answers";
 import { issueToken } from "../auth";
 import { API, type Route } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
@@ -93,25 +93,33 @@ function newToken(sb: Sandbox, user: string): string {
   return token;
 }
 
-function textField(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
-
-function base64url(buf: Buffer): string {
-  return buf.toString("base64").replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
-}
-
 /** The S256 challenge of a verifier. */
 export function s256(verifier: string): string {
-  return base64url(createHash("sha256").update(verifier, "ascii").digest());
+  return createHash("sha256").update(verifier, "ascii").digest("base64url");
+}
+
+/** The 401 that asks for the authenticator code. */
+function totpMissing(req: FakeRequest) {
+  return failure(
+    401,
+    say(req, "أدخل الرمز من تطبيق المصادقة.", "Enter the code from your authenticator app."),
+    { two_factor_required: true },
+  );
+}
+
+/** The 401 for a wrong authenticator code. */
+function totpWrong(req: FakeRequest) {
+  return failure(401, say(req, "رمز التحقق غير صحيح.", "The verification code is wrong."), {
+    two_factor_required: true,
+  });
 }
 
 function login(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
   const st = authState(sb);
-  const email = textField(body["email"]).trim().toLowerCase();
-  const password = textField(body["password"]);
-  const code = textField(body["code"]).trim();
-  const loginCode = textField(body["login_code"]).trim();
+  const email = textOf(body["email"]).trim().toLowerCase();
+  const password = textOf(body["password"]);
+  const code = textOf(body["code"]).trim();
+  const loginCode = textOf(body["login_code"]).trim();
 
   if (email === "" || password === "") {
     return invalid({
@@ -135,18 +143,8 @@ function login(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
     const passedAt = st.passedTotp.get(email);
     const passed = passedAt !== undefined && Date.now() - passedAt < kTotpPassMs;
     if (!passed || code !== "") {
-      if (code === "") {
-        return failure(
-          401,
-          say(req, "أدخل الرمز من تطبيق المصادقة.", "Enter the code from your authenticator app."),
-          { two_factor_required: true },
-        );
-      }
-      if (code !== account.totp) {
-        return failure(401, say(req, "رمز التحقق غير صحيح.", "The verification code is wrong."), {
-          two_factor_required: true,
-        });
-      }
+      if (code === "") return totpMissing(req);
+      if (code !== account.totp) return totpWrong(req);
       st.passedTotp.set(email, Date.now());
     }
   }
@@ -172,8 +170,8 @@ function login(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
 
 function exchange(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
   const st = authState(sb);
-  const code = textField(body["code"]);
-  const verifier = textField(body["code_verifier"]);
+  const code = textOf(body["code"]);
+  const verifier = textOf(body["code_verifier"]);
   const issued = st.codes.get(code);
   if (!issued || issued.spent) {
     return invalid({
@@ -189,18 +187,8 @@ function exchange(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) 
   if (!account) return failure(422, "Unknown account.");
   if (account.totp !== undefined) {
     const given = body["two_factor_code"];
-    if (typeof given !== "string") {
-      return failure(
-        401,
-        say(req, "أدخل الرمز من تطبيق المصادقة.", "Enter the code from your authenticator app."),
-        { two_factor_required: true },
-      );
-    }
-    if (given.trim() !== account.totp) {
-      return failure(401, say(req, "رمز التحقق غير صحيح.", "The verification code is wrong."), {
-        two_factor_required: true,
-      });
-    }
+    if (typeof given !== "string") return totpMissing(req);
+    if (given.trim() !== account.totp) return totpWrong(req);
   }
   issued.spent = true;
   return ok({ token: newToken(sb, account.user) });

@@ -17,7 +17,7 @@
 //
 // Scenarios and tests change the seed through `catalogState(sb)`.
 
-import { invalid, ok, say, type JsonObject } from "../answers";
+import { invalid, ok, say, textOf, type JsonObject } from "../answers";
 import { API, type Route } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 
@@ -251,10 +251,6 @@ export function catalogState(sb: Sandbox): CatalogState {
 }
 
 type Lists = "currencies" | "directions";
-
-function textOf(v: unknown): string {
-  return typeof v === "string" ? v : "";
-}
 
 function marketList(kind: Lists): Route["handle"] {
   return ({ sb, req, user }) => {

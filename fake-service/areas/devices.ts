@@ -10,7 +10,7 @@
 // platform must be "android" or "ios", lang "ar" or "en" (422 otherwise). Removing a token that
 // is not registered succeeds all the same.
 
-import { invalid, ok, say, type Answer, type JsonObject } from "../answers";
+import { invalid, ok, say, textOf, type Answer, type JsonObject } from "../answers";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 
@@ -33,16 +33,15 @@ export function devicesOf(sb: Sandbox): DevicesState {
 }
 
 function tokenOf(body: JsonObject): string {
-  const t = body["token"];
-  return typeof t === "string" ? t.trim() : "";
+  return textOf(body["token"]).trim();
 }
 
 function register(side: keyof DevicesState) {
   return ({ sb, req, body, userId }: RouteContext): Answer => {
     const b = body();
     const token = tokenOf(b);
-    const platform = typeof b["platform"] === "string" ? b["platform"] : "";
-    const lang = typeof b["lang"] === "string" ? b["lang"] : "";
+    const platform = textOf(b["platform"]);
+    const lang = textOf(b["lang"]);
     const errors: Record<string, string[]> = {};
     if (token === "") errors["token"] = [say(req, "رمز الجهاز مطلوب.", "The token field is required.")];
     if (platform !== "android" && platform !== "ios") {
@@ -53,8 +52,8 @@ function register(side: keyof DevicesState) {
     if (Object.keys(errors).length > 0) return invalid(errors);
     devicesOf(sb)[side].set(token, {
       token,
-      platform: String(platform),
-      lang: String(lang),
+      platform,
+      lang,
       user: userId ?? "",
     });
     return ok({ message: say(req, "تم تسجيل الجهاز.", "Device registered.") });

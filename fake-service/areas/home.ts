@@ -21,7 +21,7 @@
 //   kyc_requests   the profile's kyc_requests_pending when the customer record has none
 //                  (default 0; passed on as the text given, so "2" and "x" can be tried)
 
-import { ok, type Json, type JsonObject } from "../answers";
+import { ok, stamp, type Json, type JsonObject } from "../answers";
 import { API, type Route } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 
@@ -30,11 +30,6 @@ export interface HomeState {
   transactions: JsonObject[];
   orders: JsonObject[];
   kycRequests: Json;
-}
-
-/** A server time that many minutes ago, written with a space or a "T" between date and time. */
-function stamp(minutesAgo: number, sep: " " | "T" = " "): string {
-  return new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 19).replace("T", sep);
 }
 
 function seedOrders(): JsonObject[] {

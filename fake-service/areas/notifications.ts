@@ -26,9 +26,10 @@
 //   new_link        the link of each such new notification (default "")
 //   tickets_unread  support tickets with unread replies (default 0), besides one ticket without
 
-import { failure, invalid, ok, say, type Answer, type JsonObject } from "../answers";
+import { failure, invalid, ok, say, stamp, type Answer, type JsonObject } from "../answers";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
+import { intParam } from "../scenarios";
 
 export interface NotificationsState {
   /** Newest last; the list answers newest first. */
@@ -37,17 +38,6 @@ export interface NotificationsState {
   listReads: number;
   newEvery: number;
   newLink: string;
-}
-
-function count(sb: Sandbox, name: string, dflt: number): number {
-  const v = sb.params[name];
-  if (v === undefined || v.trim() === "") return dflt;
-  if (!/^\d+$/.test(v.trim())) throw new Error(`param ${name} must be a whole number`);
-  return Number(v);
-}
-
-function stamp(minutesAgo: number): string {
-  return new Date(Date.now() - minutesAgo * 60_000).toISOString().slice(0, 19).replace("T", " ");
 }
 
 function notification(id: number, unread: boolean, link: string, minutesAgo: number): JsonObject {
@@ -78,8 +68,8 @@ function ticket(n: number, unread: number): JsonObject {
 }
 
 function seed(sb: Sandbox): NotificationsState {
-  const readCount = count(sb, "read", 1);
-  const unreadCount = count(sb, "unread", 1);
+  const readCount = intParam(sb.params, "read", 1);
+  const unreadCount = intParam(sb.params, "unread", 1);
   const items: JsonObject[] = [];
   let id = 101;
   for (let i = 0; i < readCount; i++) items.push(notification(id++, false, "", 600 - i));
@@ -87,7 +77,7 @@ function seed(sb: Sandbox): NotificationsState {
     const newest = i === unreadCount - 1;
     items.push(notification(id++, true, newest ? (sb.params["unread_link"] ?? "") : "", 300 - i));
   }
-  const ticketsUnread = count(sb, "tickets_unread", 0);
+  const ticketsUnread = intParam(sb.params, "tickets_unread", 0);
   const tickets: JsonObject[] = [];
   for (let i = 1; i <= ticketsUnread; i++) tickets.push(ticket(i, 1));
   tickets.push(ticket(ticketsUnread + 1, 0));
@@ -95,7 +85,7 @@ function seed(sb: Sandbox): NotificationsState {
     items,
     tickets,
     listReads: 0,
-    newEvery: count(sb, "new_every", 0),
+    newEvery: intParam(sb.params, "new_every", 0),
     newLink: sb.params["new_link"] ?? "",
   };
 }

@@ -24,12 +24,13 @@
 // The customer's has_pin and two_factor in the sandbox (what GET /me returns) follow every change.
 // The authenticator codes are not time-based here: the one valid code is TOTP_CODE.
 
-import { failure, invalid, ok, say, type FakeRequest, type JsonObject, type Reply } from "../answers";
+import { failure, invalid, ok, say, textOf, type FakeRequest, type JsonObject, type Reply } from "../answers";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
+import { FAKE_PASSWORD } from "./auth";
 
-/** The seeded customer's password, PIN, the reset code sent by e-mail and the valid app code. */
-export const SECURITY_PASSWORD = "sara-pass-1";
+/** The seeded customer's password (the one sign-in takes), PIN, the reset code sent by e-mail and the valid app code. */
+export const SECURITY_PASSWORD = FAKE_PASSWORD;
 export const SECURITY_PIN = "135790";
 export const RESET_CODE = "246810";
 export const TOTP_CODE = "424242";
@@ -74,11 +75,6 @@ export function guardOf(sb: Sandbox, userId: string, user: JsonObject): Guard {
   return g;
 }
 
-function str(body: JsonObject, key: string): string {
-  const v = body[key];
-  return typeof v === "string" ? v : "";
-}
-
 type Errors = Record<string, string[]>;
 
 function add(errors: Errors, key: string, message: string): void {
@@ -86,20 +82,42 @@ function add(errors: Errors, key: string, message: string): void {
 }
 
 function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
-  const next = str(body, "pin_new");
+  const next = textOf(body["pin_new"]);
   if (!new RegExp(`^\\d{${kPinDigits}}$`).test(next)) {
     add(
       errors,
       "pin_new",
       say(req, `الرقم السري ${kPinDigits} أرقام.`, `The PIN must be ${kPinDigits} digits.`),
     );
-  } else if (str(body, "pin_confirm") !== next) {
+  } else if (textOf(body["pin_confirm"]) !== next) {
     add(
       errors,
       "pin_confirm",
       say(req, "تأكيد الرقم السري غير مطابق.", "The PIN confirmation does not match."),
     );
   }
+}
+
+/** Checks a chosen password and its confirmation; true when both are right. */
+function checkNewPassword(req: FakeRequest, body: JsonObject, errors: Errors): boolean {
+  const next = textOf(body["password"]);
+  if (next.length < kMinPassword) {
+    add(
+      errors,
+      "password",
+      say(req, "كلمة المرور 8 أحرف على الأقل.", "The password needs 8 characters or more."),
+    );
+    return false;
+  }
+  if (textOf(body["password_confirmation"]) !== next) {
+    add(
+      errors,
+      "password_confirmation",
+      say(req, "تأكيد كلمة المرور غير مطابق.", "The password confirmation does not match."),
+    );
+    return false;
+  }
+  return true;
 }
 
 function wrongPassword(req: FakeRequest): string {
@@ -124,22 +142,11 @@ function setPin(ctx: RouteContext): Reply {
   const body = ctx.body();
   const { g, user } = customer(ctx);
   const errors: Errors = {};
-  const password = str(body, "password");
+  const password = textOf(body["password"]);
   if (g.password === null) {
     // The password is chosen together with the PIN.
-    if (password.length < kMinPassword) {
-      add(
-        errors,
-        "password",
-        say(req, "كلمة المرور 8 أحرف على الأقل.", "The password needs 8 characters or more."),
-      );
-    } else if (str(body, "password_confirmation") !== password) {
-      add(
-        errors,
-        "password_confirmation",
-        say(req, "تأكيد كلمة المرور غير مطابق.", "The password confirmation does not match."),
-      );
-    } else if (str(body, "pin_new") !== "" && password.includes(str(body, "pin_new"))) {
+    const pin = textOf(body["pin_new"]);
+    if (checkNewPassword(req, body, errors) && pin !== "" && password.includes(pin)) {
       add(
         errors,
         "pin_password",
@@ -149,14 +156,14 @@ function setPin(ctx: RouteContext): Reply {
   } else if (password !== g.password) {
     add(errors, "password", wrongPassword(req));
   }
-  if (g.pin !== null && str(body, "pin_current") !== g.pin) {
+  if (g.pin !== null && textOf(body["pin_current"]) !== g.pin) {
     add(errors, "pin_current", say(req, "الرقم السري الحالي غير صحيح.", "The current PIN is incorrect."));
   }
   checkNewPin(req, body, errors);
   return done(errors, () => {
     if (g.password === null) g.password = password;
     const created = g.pin === null;
-    g.pin = str(body, "pin_new");
+    g.pin = textOf(body["pin_new"]);
     user["has_pin"] = true;
     return ok({
       message: created
@@ -173,7 +180,7 @@ function forgotPin(ctx: RouteContext): Reply {
   if (g.forgotCount > kForgotLimit) {
     return failure(429, say(req, "طلبات كثيرة. حاول بعد قليل.", "Too many requests. Try again shortly."));
   }
-  const email = typeof user["email"] === "string" ? user["email"] : "";
+  const email = textOf(user["email"]);
   const at = email.indexOf("@");
   const sentTo = at > 0 ? `${email.slice(0, 1)}***${email.slice(at)}` : "";
   return ok({
@@ -187,11 +194,11 @@ function resetPin(ctx: RouteContext): Reply {
   const body = ctx.body();
   const { g, user } = customer(ctx);
   const errors: Errors = {};
-  if (g.forgotCount === 0 || str(body, "code") !== RESET_CODE) add(errors, "email_code", wrongCode(req));
-  if (str(body, "password") !== g.password) add(errors, "password", wrongPassword(req));
+  if (g.forgotCount === 0 || textOf(body["code"]) !== RESET_CODE) add(errors, "email_code", wrongCode(req));
+  if (textOf(body["password"]) !== g.password) add(errors, "password", wrongPassword(req));
   checkNewPin(req, body, errors);
   return done(errors, () => {
-    g.pin = str(body, "pin_new");
+    g.pin = textOf(body["pin_new"]);
     user["has_pin"] = true;
     return ok({});
   });
@@ -202,21 +209,9 @@ function changePassword(ctx: RouteContext): Reply {
   const body = ctx.body();
   const { g } = customer(ctx);
   const errors: Errors = {};
-  const next = str(body, "password");
-  if (str(body, "current_password") !== g.password) add(errors, "current_password", wrongPassword(req));
-  if (next.length < kMinPassword) {
-    add(
-      errors,
-      "password",
-      say(req, "كلمة المرور 8 أحرف على الأقل.", "The password needs 8 characters or more."),
-    );
-  } else if (str(body, "password_confirmation") !== next) {
-    add(
-      errors,
-      "password_confirmation",
-      say(req, "تأكيد كلمة المرور غير مطابق.", "The password confirmation does not match."),
-    );
-  }
+  const next = textOf(body["password"]);
+  if (textOf(body["current_password"]) !== g.password) add(errors, "current_password", wrongPassword(req));
+  checkNewPassword(req, body, errors);
   return done(errors, () => {
     g.password = next;
     return ok({ message: say(req, "تم تغيير كلمة المرور.", "Your password was changed.") });
@@ -230,7 +225,7 @@ function setup(ctx: RouteContext): Reply {
     return failure(409, say(req, "التحقق بخطوتين مفعّل بالفعل.", "Two-step verification is already on."));
   }
   g.pendingSecret = TOTP_SECRET;
-  const label = encodeURIComponent(`Sarvelo:${typeof user["email"] === "string" ? user["email"] : ""}`);
+  const label = encodeURIComponent(`Sarvelo:${textOf(user["email"])}`);
   return ok({
     otpauth_uri: `otpauth://totp/${label}?secret=${TOTP_SECRET}&issuer=Sarvelo`,
     secret: TOTP_SECRET,
@@ -243,7 +238,7 @@ function enable(ctx: RouteContext): Reply {
   if (g.pendingSecret === null) {
     return failure(400, say(req, "ابدأ الإعداد أولاً.", "Start the set-up first."));
   }
-  if (str(ctx.body(), "code") !== TOTP_CODE) return invalid({ code: [wrongCode(req)] });
+  if (textOf(ctx.body()["code"]) !== TOTP_CODE) return invalid({ code: [wrongCode(req)] });
   g.pendingSecret = null;
   user["two_factor"] = true;
   return ok({ message: say(req, "تم تفعيل التحقق بخطوتين.", "Two-step verification is on.") });
@@ -254,8 +249,8 @@ function disable(ctx: RouteContext): Reply {
   const body = ctx.body();
   const { g, user } = customer(ctx);
   const errors: Errors = {};
-  if (str(body, "password") !== g.password) add(errors, "password", wrongPassword(req));
-  if (str(body, "code") !== TOTP_CODE) add(errors, "code", wrongCode(req));
+  if (textOf(body["password"]) !== g.password) add(errors, "password", wrongPassword(req));
+  if (textOf(body["code"]) !== TOTP_CODE) add(errors, "code", wrongCode(req));
   return done(errors, () => {
     user["two_factor"] = false;
     return ok({ message: say(req, "تم إيقاف التحقق بخطوتين.", "Two-step verification is off.") });
