@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../fake-service/address";
-import type { LoggedRequest } from "../fake-service/sandbox";
+import { SANDBOX_COOKIE, type LoggedRequest } from "../fake-service/sandbox";
 import { CUSTOMER_TOKEN } from "../fake-service/scenarios";
 
 export type { LoggedRequest };
@@ -34,7 +34,7 @@ let counter = 0;
 export const test = base.extend<{ sandbox: string; errors: string[] }>({
   sandbox: async ({ context }, use, info) => {
     const id = `w${info.workerIndex}-${Date.now().toString(36)}-${counter++}`;
-    await context.addCookies([{ name: "fake_sandbox", value: id, url: FAKE_ORIGIN }]);
+    await context.addCookies([{ name: SANDBOX_COOKIE, value: id, url: FAKE_ORIGIN }]);
     await use(id);
   },
   errors: [
@@ -100,17 +100,20 @@ export async function shot(page: Page, name: string): Promise<void> {
   // `animations: "disabled"` would instead finish every animation, and a presented Ionic sheet
   // keeps a paused gesture animation whose end is the closed position: finishing it pushes the
   // sheet off screen for the rest of the test.
-  await page
-    .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
-      undefined,
-      { timeout: 3_000 },
-    )
-    .catch(() => undefined);
+  await animationsDone(page, 3_000).catch(() => undefined);
   await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: "css" });
+}
+
+/** Waits until no finite page animation runs (a screen sliding in); spinners do not count. */
+export async function animationsDone(page: Page, timeout?: number): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    timeout === undefined ? {} : { timeout },
+  );
 }
 
 /** Changes the sandbox mid-test (see fake-service/service.ts: /__test/set). */

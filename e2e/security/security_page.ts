@@ -4,9 +4,11 @@ import type { Locator, Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../../fake-service/address";
 import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
 import {
+  animationsDone,
   expect,
   openSignedIn as openSignedInApp,
   requests,
+  shot,
   type Lang,
   type LoggedRequest,
 } from "../fixtures";
@@ -112,11 +114,8 @@ export async function sheetRisen(page: Page): Promise<void> {
  */
 export async function sheetShot(page: Page, name: string): Promise<void> {
   await animationsDone(page);
-  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: "css" });
+  await shot(page, name);
   await sheetRisen(page);
 }
 
-/** Waits until no page animation runs (a screen sliding in), so a screenshot shows the end state. */
-export async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
-}
+export { animationsDone };
