@@ -8,7 +8,7 @@ import { http, HttpFailure, type HttpRequest, type HttpResponse } from "./platfo
 import { log } from "./platform/log";
 import { secureStore } from "./platform/secure_store";
 import { readPref, writePref } from "./prefs";
-import { isObj, textOf, type JsonObject } from "./records";
+import { decodeStrictObject, isObj, textOf, type JsonObject } from "./records";
 import { RemoteConfig } from "./remote_config";
 
 /** The one error type of every REST failure. `message` is ready to show. */
@@ -30,7 +30,8 @@ export const kNetworkErrorText = "تعذّر الاتصال بالخادم. تأ
 /** Shown when the hosting firewall answered in the API's place (the connection test shows it too). */
 export const kFirewallText =
   "شبكتك محجوبة مؤقتاً بجدار حماية الاستضافة. افتح «فحص الاتصال» من شاشة الدخول وأرسل النتيجة للدعم.";
-const kFallbackText = "حدث خطأ ({code}). حاول مرة أخرى.";
+/** Shown when an answer carried no message of its own. */
+export const kFallbackText = "حدث خطأ ({code}). حاول مرة أخرى.";
 
 const kReadWaitsMs = [1500, 4000] as const;
 const kNetworkRetryWaitMs = 1500;
@@ -90,15 +91,6 @@ function failureName(e: unknown): string {
 function loggable(v: string): string {
   // eslint-disable-next-line no-control-regex -- control characters are exactly what must go
   return v.replace(/[\u0000-\u001f\u007f]/g, "").slice(0, 120);
-}
-
-function decodeStrictObject(bytes: Uint8Array): JsonObject {
-  try {
-    const v: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
-    return isObj(v) ? v : {};
-  } catch {
-    return {};
-  }
 }
 
 /** The user's text for a failed answer: the first "errors" entry, else "message", else the fallback. */

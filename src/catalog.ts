@@ -1,6 +1,6 @@
 // The app's in-memory copy of what the server says about the signed-in customer and about what can
 // be exchanged in the selected market. It also picks that market and colours the app with it.
-import { Api, ApiError } from "./api";
+import { Api, ApiError, kFallbackText } from "./api";
 import { trf } from "./i18n";
 import { int, isObj, list, textOf, type JsonObject } from "./records";
 import { RemoteConfig } from "./remote_config";
@@ -117,8 +117,7 @@ export class Catalog {
     const meAnswer = await me;
     if (epoch !== this.epoch) return;
     const user = meAnswer["user"];
-    if (!isObj(user))
-      throw new ApiError(trf("حدث خطأ ({code}). حاول مرة أخرى.", { code: 200 }), 200, meAnswer);
+    if (!isObj(user)) throw new ApiError(trf(kFallbackText, { code: 200 }), 200, meAnswer);
     this.setMe(user);
 
     if (markets !== null) {

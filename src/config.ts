@@ -2,7 +2,8 @@
 
 const env = import.meta.env as Record<string, string | undefined>;
 
-function trimSlashes(s: string): string {
+/** The address without its trailing slashes. */
+export function trimSlashes(s: string): string {
   return s.replace(/\/+$/, "");
 }
 

@@ -2,11 +2,11 @@
 // at start and after a long time in the background.
 import { IonButton, IonIcon } from "@ionic/react";
 import { fingerPrint, lockClosed } from "ionicons/icons";
-import { useEffect, useId, useRef, type ReactNode } from "react";
+import { useEffect, useId, type ReactNode } from "react";
 import { Api } from "./api";
 import { Tr } from "./i18n";
 import { app } from "./platform/app";
-import { deviceAuth, type DeviceAuth } from "./platform/device_auth";
+import { deviceAuth } from "./platform/device_auth";
 import { Notifier } from "./state";
 import "./lock.css";
 
@@ -29,9 +29,6 @@ export class AppLock {
     AppLock._i?.stop();
     AppLock._i = undefined;
   }
-
-  /** The platform's device authentication, read at each use: it is installed before start. */
-  private readonly auth: () => DeviceAuth = deviceAuth;
 
   /** The lock is switched on (the preference "lock" is "1"). The device's, not the customer's. */
   enabled = false;
@@ -89,7 +86,7 @@ export class AppLock {
   async verify(reason: string): Promise<boolean> {
     this.prompts++;
     try {
-      return (await this.auth().authenticate(Tr.tr(reason))) === true;
+      return (await deviceAuth().authenticate(Tr.tr(reason))) === true;
     } catch {
       return false;
     } finally {
@@ -105,7 +102,7 @@ export class AppLock {
   /** Whether the device can authenticate at all; a failure counts as no. */
   async available(): Promise<boolean> {
     try {
-      return (await this.auth().available()) === true;
+      return (await deviceAuth().available()) === true;
     } catch {
       return false;
     }
@@ -142,14 +139,11 @@ function signedIn(): boolean {
  */
 export function LockScreen(): ReactNode {
   const titleId = useId();
-  const asked = useRef(false);
   useEffect(() => {
-    if (asked.current) return;
     // Two frames: the first paints the lock, the second comes after it is on the screen, so the
     // system prompt never rises over what the lock is there to hide.
     let frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
-        asked.current = true;
         void AppLock.i.unlock();
       });
     });

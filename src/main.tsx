@@ -13,6 +13,7 @@ import { kBuildNumber, kBuildVersion } from "./config";
 import { I18n } from "./i18n";
 import { AppLock } from "./lock";
 import { kConnectTimeoutMs } from "./net";
+import { withinBound } from "./platform/http";
 import { installHttp, installPlatform } from "./platform/install";
 import { Push } from "./push";
 import { RemoteConfig } from "./remote_config";
@@ -31,22 +32,6 @@ function installNetwork(): void {
   installHttp({ connectTimeoutMs: kConnectTimeoutMs });
 }
 
-function within(ms: number, work: Promise<unknown>): Promise<void> {
-  return new Promise((resolve) => {
-    const t = setTimeout(resolve, ms);
-    work.then(
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-      () => {
-        clearTimeout(t);
-        resolve();
-      },
-    );
-  });
-}
-
 async function main(): Promise<void> {
   // 1. The toolkit and the device facilities, so they can be used before the first screen.
   setupIonicReact({ mode: "md" });
@@ -60,7 +45,7 @@ async function main(): Promise<void> {
   await I18n.start();
   installLanguageFollower();
   // 5. The remote configuration, waited for at most 4 seconds; a slow start goes on behind.
-  await within(kConfigStartBoundMs, RemoteConfig.i.start());
+  await withinBound(() => RemoteConfig.i.start(), kConfigStartBoundMs).catch(() => undefined);
   // 6. The app lock.
   await AppLock.i.start();
   // 7. The introduction.

@@ -27,17 +27,6 @@ export function str(r: unknown, key: string, dflt = ""): string {
   return dflt;
 }
 
-export function num(r: unknown, key: string, dflt = 0): number {
-  if (!isObj(r)) return dflt;
-  const v = r[key];
-  if (typeof v === "number" && Number.isFinite(v)) return v;
-  if (typeof v === "string" && v.trim() !== "") {
-    const n = Number(v);
-    if (Number.isFinite(n)) return n;
-  }
-  return dflt;
-}
-
 /** Reads an integer: a whole number, or the decimal text of one. */
 export function int(r: unknown, key: string, dflt = 0): number {
   if (!isObj(r)) return dflt;
@@ -51,11 +40,6 @@ export function intOf(v: unknown, dflt = 0): number {
   return /^[-+]?\d+$/.test(t) ? Number.parseInt(t, 10) : dflt;
 }
 
-/** True only for the JSON value true. */
-export function bool(r: unknown, key: string): boolean {
-  return isObj(r) && r[key] === true;
-}
-
 export function list(r: unknown, key: string): unknown[] {
   if (!isObj(r)) return [];
   const v = r[key];
@@ -66,4 +50,14 @@ export function obj(r: unknown, key: string): JsonObject {
   if (!isObj(r)) return {};
   const v = r[key];
   return isObj(v) ? v : {};
+}
+
+/** The JSON object in UTF-8 bytes; {} for invalid UTF-8, invalid JSON or JSON that is no object. */
+export function decodeStrictObject(bytes: Uint8Array): JsonObject {
+  try {
+    const v: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    return isObj(v) ? v : {};
+  } catch {
+    return {};
+  }
 }

@@ -10,13 +10,14 @@ import {
   kServiceDomains,
   setApiBase,
   setServer,
+  trimSlashes,
 } from "./config";
 import { I18n } from "./i18n";
 import { boundedRequest, kConfigTimeoutMs } from "./net";
 import { app } from "./platform/app";
 import { http, type HttpResponse } from "./platform/http";
 import { readPref, writePref } from "./prefs";
-import { intOf, isObj, obj, textOf, type JsonObject } from "./records";
+import { decodeStrictObject, intOf, isObj, obj, textOf, type JsonObject } from "./records";
 import { Notifier } from "./state";
 
 const kRefreshEveryMs = 900_000;
@@ -45,13 +46,8 @@ export function isOurAddress(text: string): boolean {
 /** The document in an answer, or null when the answer is not one to accept. */
 function acceptable(res: HttpResponse): JsonObject | null {
   if (res.status !== 200) return null;
-  try {
-    const doc: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(res.body));
-    if (!isObj(doc) || doc.site_base === undefined || doc.site_base === null) return null;
-    return doc;
-  } catch {
-    return null;
-  }
+  const doc = decodeStrictObject(res.body);
+  return doc.site_base === undefined || doc.site_base === null ? null : doc;
 }
 
 export interface ServerSignal {
@@ -159,8 +155,8 @@ export class RemoteConfig {
   private apply(doc: JsonObject, save: boolean): void {
     const site = textOf(doc.site_base);
     const api = textOf(doc.api_base);
-    if (isOurAddress(site)) setServer(site.replace(/\/+$/, ""));
-    if (isOurAddress(api)) setApiBase(api.replace(/\/+$/, ""));
+    if (isOurAddress(site)) setServer(trimSlashes(site));
+    if (isOurAddress(api)) setApiBase(trimSlashes(api));
     this.config = doc;
     if (save) writePref("config", JSON.stringify(doc)).catch(() => undefined);
     this.version.value = this.version.value + 1;

@@ -21,11 +21,6 @@ export class Notifier<T> {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Tells the listeners even when the value is the same (counters use `value + 1` instead). */
-  notify(): void {
-    for (const l of [...this.listeners]) l();
-  }
-
   subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => {

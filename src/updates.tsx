@@ -1,12 +1,13 @@
 // Maintenance, the required update and the in-app update of the Android package.
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
 import type { RefresherEventDetail } from "@ionic/react";
 import { cloudDownloadOutline, constructOutline, refreshOutline } from "ionicons/icons";
 import { Tr } from "./i18n";
+import { useAlive } from "./nav";
 import { installer, type InstallEvent, type InstallSubscription } from "./platform/installer";
 import { urlOpener } from "./platform/url_opener";
-import { intOf, textOf, type JsonObject } from "./records";
+import { intOf, textOf } from "./records";
 import { RemoteConfig } from "./remote_config";
 import { Notifier, useNotifier } from "./state";
 import { IconBadge } from "./ui/IconBadge";
@@ -23,17 +24,9 @@ const kCouldNotDownload = "تعذّر تحميل التحديث. تأكد من �
 const kNoPermission = "اسمح للتطبيق بتثبيت التحديثات من إعدادات الجوال، ثم أعد المحاولة.";
 const kDamaged = "الملف الذي وصل غير سليم. أعد المحاولة.";
 
-function updateSection(): JsonObject {
-  return RemoteConfig.i.part("update");
-}
-
-function maintenanceSection(): JsonObject {
-  return RemoteConfig.i.part("maintenance");
-}
-
 /** The package's address, only when it may be used at all. */
 function packageUrl(): string | null {
-  const url = textOf(updateSection()["apk_url"]);
+  const url = textOf(RemoteConfig.i.update["apk_url"]);
   return url.startsWith("https://") ? url : null;
 }
 
@@ -68,10 +61,10 @@ export class Updater {
   }
 
   start(): void {
-    const section = updateSection();
-    const url = textOf(section["apk_url"]);
+    const section = RemoteConfig.i.update;
+    const url = packageUrl();
     const sha256 = textOf(section["sha256"]).trim().toLowerCase();
-    if (!url.startsWith("https://")) return;
+    if (url === null) return;
     if (this.busy) return;
     if (!/^[0-9a-f]{64}$/.test(sha256)) return;
 
@@ -200,7 +193,7 @@ export function UpdateBanner() {
   useNotifier(RemoteConfig.i.version);
   const error = useNotifier(Updater.i.error);
   if (!RemoteConfig.i.updateAvailable) return null;
-  const section = updateSection();
+  const section = RemoteConfig.i.update;
   const version = textOf(section["version"]);
   const notes = textOf(section["notes"]);
   return (
@@ -239,7 +232,7 @@ export function UpdateBanner() {
 export function RequiredUpdateScreen() {
   useNotifier(RemoteConfig.i.version);
   const error = useNotifier(Updater.i.error);
-  const section = updateSection();
+  const section = RemoteConfig.i.update;
   const version = textOf(section["version"]);
   const notes = textOf(section["notes"]);
   return (
@@ -274,22 +267,16 @@ export function RequiredUpdateScreen() {
 /** Shown instead of the whole app while the service is in maintenance. */
 export function MaintenanceScreen() {
   useNotifier(RemoteConfig.i.version);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
-  const section = maintenanceSection();
+  const section = RemoteConfig.i.maintenance;
   const title = textOf(section["title"]);
   const message = textOf(section["message"]);
   const until = shortDate(section["until"]);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void RemoteConfig.i.refresh().finally(() => {
-      if (shown.current) e.detail.complete();
+      if (alive()) e.detail.complete();
     });
   };
 

@@ -5,12 +5,6 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolba
 import { receiptOutline, walletOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
 import { kNext, Tr } from "../i18n";
-import { clipboard } from "../platform/clipboard";
-import { createBrowserClipboard } from "../platform/clipboard.browser";
-import { documentPicker } from "../platform/document_picker";
-import { createBrowserDocumentPicker } from "../platform/document_picker.browser";
-import { imagePicker } from "../platform/image_picker";
-import { createBrowserImagePicker } from "../platform/image_picker.browser";
 import { pickAttachment } from "../screens/support/attachment";
 import {
   AmountField,
@@ -35,13 +29,6 @@ import { IconBadge } from "../ui/IconBadge";
 import { Loader } from "../ui/Loader";
 import { pickPhoto } from "../ui/pickers";
 import { toast } from "../ui/toast";
-
-// Until the platform installs these for every build, the gallery puts in the browser's own.
-function ensureFacilities(): void {
-  if (!clipboard.installed) clipboard.set(createBrowserClipboard());
-  if (!imagePicker.installed) imagePicker.set(createBrowserImagePicker());
-  if (!documentPicker.installed) documentPicker.set(createBrowserDocumentPicker());
-}
 
 export interface KitLoaderControl {
   /** How many loads have started. */
@@ -285,7 +272,6 @@ function LoaderDemo(): ReactNode {
 }
 
 export function KitGallery({ name }: { name: string }): ReactNode {
-  ensureFacilities();
   return (
     <IonPage data-testid={`kit-gallery-${name}`}>
       <IonHeader className="ion-no-border">

@@ -360,10 +360,10 @@ export function PasswordField({ value, onChange, label, error }: PasswordFieldPr
   );
 }
 
-/** A form's one red error line; nothing without a text. */
-export function err(text?: string | null): ReactNode {
+/** A form's one red error line; nothing without a text. `className` adds a form family's own look. */
+export function err(text?: string | null, className?: string): ReactNode {
   return text ? (
-    <p className="sv-err" role="alert">
+    <p className={cx("sv-err", className)} role="alert">
       {text}
     </p>
   ) : null;

@@ -7,7 +7,7 @@
 // pull a node out from under React.
 import { modalController } from "@ionic/core/components";
 import { defineCustomElement as defineModal } from "@ionic/core/components/ion-modal.js";
-import { useEffect, type ReactNode } from "react";
+import { useEffect, type ReactNode, type RefObject } from "react";
 import "./overlay.css";
 import { createPortal } from "react-dom";
 import { Notifier, useNotifier } from "../state";
@@ -139,4 +139,21 @@ export function OverlayHost(): ReactNode {
       )}
     </>
   );
+}
+
+/**
+ * Focuses the first input under `ref` once the overlay holding it has finished rising: an input
+ * takes the focus only then, and the overlay's element does not exist yet when its content first
+ * renders. `now` also tries at once.
+ */
+export function useFocusWhenPresented(ref: RefObject<HTMLElement | null>, now = false): void {
+  useEffect(() => {
+    const focus = () => void ref.current?.querySelector("ion-input")?.setFocus();
+    const onPresent = (e: Event) => {
+      if (e.target instanceof Node && ref.current && e.target.contains(ref.current)) focus();
+    };
+    if (now) focus();
+    document.addEventListener("ionModalDidPresent", onPresent);
+    return () => document.removeEventListener("ionModalDidPresent", onPresent);
+  }, [ref, now]);
 }

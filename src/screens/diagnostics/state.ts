@@ -1,7 +1,7 @@
 // The connection test's run: the probes one after the other, each bounded, each logged, and
 // the plain-text report built from what they found. The screen only renders this state.
 import { kApiBase, kServer } from "../../config";
-import { http, HttpFailure } from "../../platform/http";
+import { http, HttpFailure, withinBound } from "../../platform/http";
 import { log } from "../../platform/log";
 import { probe, ProbeFailure } from "../../platform/probe";
 import { RemoteConfig } from "../../remote_config";
@@ -27,8 +27,6 @@ export class Warn extends Error {
     this.name = "Warn";
   }
 }
-
-class StepTimeout extends Error {}
 
 /** Bound on one step, whatever its probe. */
 export const kStepBoundMs = 15_000;
@@ -91,14 +89,13 @@ export function isoLocal(d: Date): string {
 /** The detail of a failed step. */
 export function failureDetail(e: unknown): string {
   if (e instanceof Warn) return e.text;
-  if (e instanceof StepTimeout) return "TIMEOUT 15s";
   if (e instanceof ProbeFailure) {
     if (e.kind === "dns" || e.kind === "socket" || e.kind === "timeout")
       return socketDetail(e.osMessage ?? e.message, e.osCode);
     if (e.kind === "tls") return `TLS HandshakeException: ${e.osMessage ?? e.message}`;
   }
   if (e instanceof HttpFailure) {
-    // The request's own bound is the step's.
+    // The request's own bound and the step's are the same 15 s.
     if (e.kind === "timeout") return "TIMEOUT 15s";
     if (e.kind === "socket") return socketDetail(e.message, null);
     if (e.kind === "tls") return `TLS HandshakeException: ${e.message}`;
@@ -180,7 +177,8 @@ export class DiagnosticsScreenState {
     let outcome: Outcome;
     let detail: string;
     try {
-      detail = await bounded(run, kStepBoundMs);
+      // A probe that outlives the bound fails as the HTTP client's own time-out does.
+      detail = await withinBound(run, kStepBoundMs);
       outcome = "passed";
     } catch (e) {
       detail = failureDetail(e);
@@ -235,20 +233,6 @@ export class DiagnosticsScreenState {
 
   private changed(): void {
     this.version.value = this.version.value + 1;
-  }
-}
-
-/** The probe's result, or its failure; StepTimeout once the bound passes. A late end is ignored. */
-async function bounded<T>(run: () => Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const bound = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new StepTimeout()), ms);
-  });
-  try {
-    // race() listens to both, so a probe that fails after its bound raises nothing unhandled.
-    return await Promise.race([Promise.resolve().then(run), bound]);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

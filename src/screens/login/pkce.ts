@@ -1,11 +1,10 @@
 // Proof Key for Code Exchange (RFC 7636, method S256) for the browser sign-in. Each attempt makes
 // a new verifier; neither value is ever stored or logged.
+import { bytesToBase64 } from "../../platform/bytes";
 
 /** URL-safe base64 (RFC 4648 section 5) without "=" padding. */
 export function base64url(bytes: Uint8Array): string {
-  let bin = "";
-  for (const b of bytes) bin += String.fromCharCode(b);
-  return btoa(bin).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
+  return bytesToBase64(bytes).replace(/\+/g, "-").replace(/\//g, "_").replace(/=+$/, "");
 }
 
 /** 32 bytes from the platform's secure random source, as 43 URL-safe characters. */

@@ -1,33 +1,27 @@
 // The authenticator-code dialog of the browser sign-in.
 import { IonButton, IonInput } from "@ionic/react";
-import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Tr } from "../../i18n";
-import { openDialog } from "../../ui/overlay";
+import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 
 export function TotpDialog({ onClose }: { onClose: (code?: string) => void }): ReactNode {
   const [code, setCode] = useState("");
-  const input = useRef<HTMLIonInputElement>(null);
-
-  useEffect(() => {
-    // The input can hold the focus only once the dialog has finished appearing; the dialog's
-    // element does not exist yet when this content first renders.
-    const focus = () => void input.current?.setFocus();
-    const onPresent = (ev: Event) => {
-      if (ev.target instanceof Node && input.current && ev.target.contains(input.current)) focus();
-    };
-    focus();
-    document.addEventListener("ionModalDidPresent", onPresent);
-    return () => document.removeEventListener("ionModalDidPresent", onPresent);
-  }, []);
+  const box = useRef<HTMLDivElement>(null);
+  useFocusWhenPresented(box, true);
 
   const confirm = () => onClose(code.trim());
   return (
-    <div className="sv-totp" role="dialog" aria-labelledby="sv-totp-title" data-testid="totp-dialog">
+    <div
+      ref={box}
+      className="sv-totp"
+      role="dialog"
+      aria-labelledby="sv-totp-title"
+      data-testid="totp-dialog"
+    >
       <h2 className="sv-totp-title" id="sv-totp-title">
         {Tr.tr("رمز التحقق بخطوتين")}
       </h2>
       <IonInput
-        ref={input}
         className="sv-totp-input"
         fill="outline"
         value={code}

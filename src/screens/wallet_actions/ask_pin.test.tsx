@@ -28,7 +28,7 @@ vi.mock("../../ui/overlay", () => {
         overlays.dismiss = () => close(undefined);
         const view = render(<>{renderIt(close)}</>);
       });
-  return { openSheet: open("sheet"), openDialog: open("dialog") };
+  return { openSheet: open("sheet"), openDialog: open("dialog"), useFocusWhenPresented: () => undefined };
 });
 
 beforeEach(() => {

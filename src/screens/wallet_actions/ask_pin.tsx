@@ -3,12 +3,12 @@
 // so a dialog offers to create one instead and the operation is not sent.
 import { IonButton, IonIcon } from "@ionic/react";
 import { lockClosedOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from "react";
+import { useRef, useState, type ReactNode } from "react";
 import { Catalog } from "../../catalog";
 import { Tr, trf } from "../../i18n";
 import { nav } from "../../nav";
 import { CodeField } from "../../ui/components";
-import { openDialog, openSheet } from "../../ui/overlay";
+import { openDialog, openSheet, useFocusWhenPresented } from "../../ui/overlay";
 import "./wallet_actions.css";
 
 /** What a confirmed write adds to its JSON body. "code" is "" without two-step verification. */
@@ -28,18 +28,6 @@ export function openPinCreation(): Promise<unknown> {
   return nav.push(() =>
     import("../security/pin").then((m) => <m.PinScreen hasPin={false} needsPassword={false} pinLength={6} />),
   );
-}
-
-/** Focuses the first input under `ref` once the overlay holding it has finished rising. */
-function useFocusWhenPresented(ref: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const focus = () => void ref.current?.querySelector("ion-input")?.setFocus();
-    const onPresent = (e: Event) => {
-      if (e.target instanceof Node && ref.current && e.target.contains(ref.current)) focus();
-    };
-    document.addEventListener("ionModalDidPresent", onPresent);
-    return () => document.removeEventListener("ionModalDidPresent", onPresent);
-  }, [ref]);
 }
 
 export interface PinSheetProps {
