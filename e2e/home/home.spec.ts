@@ -80,6 +80,10 @@ async function gets(page: Page, sandbox: string, path: string): Promise<number> 
   return (await requests(page, sandbox)).filter((r) => r.method === "GET" && r.path === path).length;
 }
 
+async function configGets(page: Page, sandbox: string): Promise<number> {
+  return (await gets(page, sandbox, "/api/v1/app/config")) + (await gets(page, sandbox, "/app/config.json"));
+}
+
 async function back(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
 }
@@ -320,10 +324,17 @@ for (const lang of ["ar", "en"] as const) {
       await expect(page.getByTestId("shell")).toHaveCount(0);
 
       await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } } });
+      const wallets = await gets(page, sandbox, "/api/v1/wallet");
+      const configs = await configGets(page, sandbox);
       await page.getByRole("button", { name: t.retry }).click();
       await expect(page.getByTestId("shell")).toBeVisible();
       await expect(home(page).getByText(t.recent)).toBeVisible();
       await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
+      // The cached record shows at once; let the new shell's own load reach the service before
+      // the service changes again, or that load would meet the change below.
+      await expect.poll(() => gets(page, sandbox, "/api/v1/wallet")).toBeGreaterThan(wallets);
+      // One configuration read ended the maintenance, the home's load makes the next.
+      await expect.poll(() => configGets(page, sandbox)).toBeGreaterThanOrEqual(configs + 2);
 
       // The same when one of the loads meets the service's 503 first.
       await setFake(page, sandbox, {
