@@ -94,6 +94,26 @@ export async function requests(page: Page, sandbox: string): Promise<LoggedReque
   return (await res.json()) as LoggedRequest[];
 }
 
+/** The logged requests with this method and path. */
+export async function requestsTo(
+  page: Page,
+  sandbox: string,
+  method: string,
+  path: string,
+): Promise<LoggedRequest[]> {
+  return (await requests(page, sandbox)).filter((r) => r.method === method && r.path === path);
+}
+
+/** How many logged requests have this method and path. */
+export async function countOf(page: Page, sandbox: string, method: string, path: string): Promise<number> {
+  return (await requestsTo(page, sandbox, method, path)).length;
+}
+
+/** The hardware back button, through the test build's hook. */
+export async function back(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
+}
+
 /** A screenshot into the git-ignored e2e/screenshots folder. */
 export async function shot(page: Page, name: string): Promise<void> {
   // Let finite animations (an overlay sliding in) end by themselves first. Playwright's

@@ -1,14 +1,6 @@
 import type { Page } from "@playwright/test";
-import {
-  expect,
-  openSignedIn as openSignedInApp,
-  requests,
-  setFake,
-  shot,
-  test,
-  type Lang,
-  type OpenOptions,
-} from "../fixtures";
+import { expect, back, countOf, setFake, shot, test, type Lang } from "../fixtures";
+import { openShell, slot, tabKeys } from "../shell/shell_page";
 
 // The home tab: what it loads, the notices that ask for the customer's attention, the update
 // banner, the configuration's announcement, the ways out of it, and maintenance that begins and
@@ -59,33 +51,12 @@ const texts = {
   },
 } satisfies Record<Lang, Record<string, string | string[]>>;
 
-/** Opens the app signed in; the shell is up when this returns. */
-async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
-  await openSignedInApp(page, sandbox, opts);
-  await expect(page.getByTestId("shell")).toBeVisible();
-}
-
 const home = (page: Page) => page.getByTestId("home");
-const slot = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 
-async function tabKeys(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>(".sv-shell-tab"))
-      .map((t) => `${t.dataset["key"]}${t.hidden ? "" : "*"}`)
-      .join(" "),
-  );
-}
-
-async function gets(page: Page, sandbox: string, path: string): Promise<number> {
-  return (await requests(page, sandbox)).filter((r) => r.method === "GET" && r.path === path).length;
-}
+const gets = (page: Page, sandbox: string, path: string) => countOf(page, sandbox, "GET", path);
 
 async function configGets(page: Page, sandbox: string): Promise<number> {
   return (await gets(page, sandbox, "/api/v1/app/config")) + (await gets(page, sandbox, "/app/config.json"));
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
 }
 
 /** Whether the element's text is laid out left to right. */
@@ -126,7 +97,7 @@ for (const lang of ["ar", "en"] as const) {
       test.use({ viewport: { width, height: width === 412 ? 915 : 780 } });
 
       test("greets the customer and shows the balance and the merged activity", async ({ page, sandbox }) => {
-        await openSignedIn(page, sandbox, { lang });
+        await openShell(page, sandbox, { lang });
         await expect(home(page).getByText(t.recent)).toBeVisible();
         await expect(home(page).locator(".sv-home-hello")).toHaveText(
           new RegExp(`^(${t.greetings.join("|")})$`),
@@ -170,7 +141,7 @@ for (const lang of ["ar", "en"] as const) {
       });
 
       test("shows every notice that asks for the customer's attention", async ({ page, sandbox }) => {
-        await openSignedIn(page, sandbox, {
+        await openShell(page, sandbox, {
           lang,
           params: { kyc_requests: "2", tickets_unread: "3" },
           change: {
@@ -218,7 +189,7 @@ for (const lang of ["ar", "en"] as const) {
 
   test.describe(`home (${lang})`, () => {
     test("offers the update when a newer build is out", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, { lang, scenario: "update_offered" });
+      await openShell(page, sandbox, { lang, scenario: "update_offered" });
       await expect(home(page).getByText(`${t.newVersion} 1.1.0`)).toBeVisible();
       await expect(home(page).getByText("إصلاحات وتحسينات في الأداء.")).toBeVisible();
       await expect(home(page).getByRole("button", { name: "UPDATE" })).toBeVisible();
@@ -226,7 +197,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("opens the announcement's link, and only a web link", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, {
+      await openShell(page, sandbox, {
         lang,
         change: {
           mergeConfig: {
@@ -261,7 +232,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("offers a first exchange without any activity", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, { lang, params: { activity: "none" } });
+      await openShell(page, sandbox, { lang, params: { activity: "none" } });
       await expect(home(page).getByText(t.firstExchange)).toBeVisible();
       await expect(home(page).getByText(t.firstExchangeText)).toBeVisible();
       await expect(home(page).getByRole("button", { name: t.all })).toHaveCount(0);
@@ -274,7 +245,7 @@ for (const lang of ["ar", "en"] as const) {
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, { lang });
+      await openShell(page, sandbox, { lang });
       await expect(home(page).getByText(t.recent)).toBeVisible();
       const pages = page.locator("ion-nav > .ion-page");
       for (const [name, screen] of [
@@ -301,7 +272,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("shows a failed first load with a retry, then the home", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, {
+      await openShell(page, sandbox, {
         lang,
         change: { behaviours: [{ kind: "not_json", path: "/api/v1/wallet", status: 500, times: 1 }] },
       });
@@ -312,7 +283,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("gives way to maintenance during use and comes back after it", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, { lang });
+      await openShell(page, sandbox, { lang });
       await expect(home(page).getByText(t.recent)).toBeVisible();
       await setFake(page, sandbox, {
         mergeConfig: { maintenance: { enabled: true, title: "صيانة مجدولة" } },

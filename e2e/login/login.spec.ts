@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { FAKE_EMAIL_CODE, FAKE_PASSWORD, FAKE_TOTP } from "../../fake-service/areas/auth";
-import { expect, openApp, requests, setFake, shot, test, type Lang } from "../fixtures";
+import { expect, openApp, requests, requestsTo, setFake, shot, test, type Lang } from "../fixtures";
 
 // Sign-in with e-mail and password (with the authenticator and e-mailed code stages) and the
 // browser sign-in through the fake service's provider page, in Arabic and in English. Every test
@@ -30,9 +30,9 @@ async function expectShell(page: Page): Promise<void> {
 }
 
 async function loginBodies(page: Page, sandbox: string): Promise<Record<string, unknown>[]> {
-  return (await requests(page, sandbox))
-    .filter((r) => r.method === "POST" && r.path === "/api/v1/auth/login")
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  return (await requestsTo(page, sandbox, "POST", "/api/v1/auth/login")).map(
+    (r) => JSON.parse(r.body) as Record<string, unknown>,
+  );
 }
 
 const texts = {

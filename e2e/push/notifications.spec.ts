@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
-import { expect, openApp, requests, shot, test, type Lang } from "../fixtures";
+import { expect, openApp, requests, requestsTo, shot, test, type Lang } from "../fixtures";
 
 // Push and local notifications in the test build: the messaging service and the local
 // notifications are the drivable fakes, reached through window.__sarveloTest. A tapped message
@@ -51,8 +51,7 @@ async function openSignedIn(page: Page, sandbox: string, lang: Lang, params: Rec
   await expect(page.locator("ion-nav")).toBeVisible();
 }
 
-const posted = async (page: Page, sandbox: string, path: string) =>
-  (await requests(page, sandbox)).filter((r) => r.method === "POST" && r.path === path);
+const posted = (page: Page, sandbox: string, path: string) => requestsTo(page, sandbox, "POST", path);
 
 const texts = {
   ar: { inbox: "الإشعارات", rating: "تقييم الوكيل أمر مهم بالنسبة لنا" },

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { expect, openApp, setFake, shot, test } from "../fixtures";
+import { back, expect, openApp, setFake, shot, test } from "../fixtures";
 
 // The navigator, overlay and layer contract the whole app relies on, driven through the test
 // build's hook (window.__sarveloApp).
@@ -21,10 +21,6 @@ async function result(page: Page, id: number): Promise<{ value: unknown; count: 
 async function ready(page: Page): Promise<void> {
   await expect(page.locator("ion-nav")).toBeVisible();
   await page.waitForFunction(() => !!window.__sarveloApp);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
 }
 
 const topScreen = (page: Page, label: string) => page.getByTestId(`screen-${label}`);

@@ -1,7 +1,7 @@
 import type { Page } from "@playwright/test";
 import { SECURITY_PASSWORD } from "../../fake-service/areas/security";
 import { CUSTOMER_ID } from "../../fake-service/scenarios";
-import { expect, requests, setFake, shot, test } from "../fixtures";
+import { back, expect, requests, setFake, shot, test } from "../fixtures";
 import {
   fill,
   formButton,
@@ -35,10 +35,6 @@ const T = {
 
 const sheet = (page: Page) => page.getByTestId("pin-sheet");
 const dialog = (page: Page) => page.getByTestId("no-pin-dialog");
-
-async function back(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __sarveloTest: { back(): void } }).__sarveloTest.back());
-}
 
 for (const lang of ["ar", "en"] as const) {
   const t = (x: Both) => say(lang, x);

@@ -1,14 +1,5 @@
-import type { Page } from "@playwright/test";
-import {
-  expect,
-  openSignedIn as openSignedInApp,
-  requests,
-  setFake,
-  shot,
-  test,
-  type Lang,
-  type OpenOptions,
-} from "../fixtures";
+import { expect, countOf, setFake, shot, test, type Lang } from "../fixtures";
+import { openShell, slot, tabKeys } from "./shell_page";
 
 // The customer shell: a signed-in start opens it on the home tab; its five tabs stay side by side
 // and are built anew by the rules of a visit; the site notice comes and goes with the
@@ -18,27 +9,6 @@ const texts = {
   ar: { home: "الرئيسية", wallet: "المحفظة", orders: "طلباتي", account: "حسابي", exchange: "الصرافة" },
   en: { home: "Home", wallet: "Wallet", orders: "My orders", account: "Account", exchange: "Exchange" },
 } satisfies Record<Lang, Record<string, string>>;
-
-/** Opens the app signed in; the shell is up when this returns. */
-async function openSignedIn(page: Page, sandbox: string, opts: OpenOptions = {}): Promise<void> {
-  await openSignedInApp(page, sandbox, opts);
-  await expect(page.getByTestId("shell")).toBeVisible();
-}
-
-/** The tab screens' keys, the visible one marked with "*": "h0* w0 e0 o0 a0". */
-async function tabKeys(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    Array.from(document.querySelectorAll<HTMLElement>(".sv-shell-tab"))
-      .map((t) => `${t.dataset["key"]}${t.hidden ? "" : "*"}`)
-      .join(" "),
-  );
-}
-
-const slot = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
-
-async function countOf(page: Page, sandbox: string, method: string, path: string): Promise<number> {
-  return (await requests(page, sandbox)).filter((r) => r.method === method && r.path === path).length;
-}
 
 for (const lang of ["ar", "en"] as const) {
   const t = texts[lang];
@@ -50,7 +20,7 @@ for (const lang of ["ar", "en"] as const) {
         page,
         sandbox,
       }) => {
-        await openSignedIn(page, sandbox, { lang });
+        await openShell(page, sandbox, { lang });
         await expect(page.getByTestId("home")).toBeVisible();
         await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
         // The bar's labels, in the reading order: home first.
@@ -70,7 +40,7 @@ for (const lang of ["ar", "en"] as const) {
       });
 
       test("a tab is built anew on every visit, the exchange tab on every tap", async ({ page, sandbox }) => {
-        await openSignedIn(page, sandbox, { lang });
+        await openShell(page, sandbox, { lang });
         await expect(page.getByTestId("home")).toBeVisible();
         await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBe(1);
 
@@ -102,7 +72,7 @@ for (const lang of ["ar", "en"] as const) {
 
   test.describe(`shell services (${lang})`, () => {
     test("registers the device and starts the unread poll when it opens", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, { lang });
+      await openShell(page, sandbox, { lang });
       await expect
         .poll(() => countOf(page, sandbox, "GET", "/api/v1/notifications"))
         .toBeGreaterThanOrEqual(1);
@@ -113,7 +83,7 @@ for (const lang of ["ar", "en"] as const) {
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, { lang });
+      await openShell(page, sandbox, { lang });
       await setFake(page, sandbox, {
         mergeConfig: {
           site_notice: { enabled: true, text: "تحديث الأنظمة الليلة من 2 إلى 4 صباحاً", level: "red" },
