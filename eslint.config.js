@@ -16,6 +16,8 @@ export default tseslint.config(
     ignores: [
       "dist/**",
       "dist-e2e/**",
+      "dist-e2e-*/**",
+      "test-results-*/**",
       "node_modules/**",
       "android/**",
       "tools/android/**",

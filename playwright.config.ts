@@ -17,6 +17,8 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: "e2e",
+  // SARVELO_E2E_RESULTS moves the results folder, so that parallel local runs don't clear each other's.
+  outputDir: process.env.SARVELO_E2E_RESULTS || "test-results",
   fullyParallel: true,
   workers: process.env.CI ? 6 : 4,
   retries: 0,
