@@ -10,7 +10,7 @@ import { urlOpener } from "./platform/url_opener";
 import { intOf, textOf } from "./records";
 import { RemoteConfig } from "./remote_config";
 import { Notifier, useNotifier } from "./state";
-import { IconBadge } from "./ui/IconBadge";
+import { IconBadge } from "./ui/icon_badge";
 import { shortDate } from "./ui/format";
 import "./updates.css";
 

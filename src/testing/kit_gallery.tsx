@@ -25,8 +25,8 @@ import {
   SectionTitle,
 } from "../ui/components";
 import { confirmBox } from "../ui/confirm";
-import { IconBadge } from "../ui/IconBadge";
-import { Loader } from "../ui/Loader";
+import { IconBadge } from "../ui/icon_badge";
+import { Loader } from "../ui/loader";
 import { pickPhoto } from "../ui/pickers";
 import { toast } from "../ui/toast";
 

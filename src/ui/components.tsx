@@ -6,7 +6,7 @@ import { Children, Fragment, isValidElement, useState, type CSSProperties, type 
 import { Tr } from "../i18n";
 import { clipboard } from "../platform/clipboard";
 import { amountAlign, amountStyle, statusPalette, type ColorPair } from "./colors";
-import { IconBadge } from "./IconBadge";
+import { IconBadge } from "./icon_badge";
 import { toast } from "./toast";
 import "./kit.css";
 

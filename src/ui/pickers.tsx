@@ -3,7 +3,7 @@ import { cameraOutline, imagesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Tr } from "../i18n";
 import { imagePicker, type ImageSource, type PickedImage } from "../platform/image_picker";
-import { IconBadge } from "./IconBadge";
+import { IconBadge } from "./icon_badge";
 import { PanelList, RowTile } from "./components";
 import { openSheet } from "./overlay";
 

@@ -1,7 +1,7 @@
 // The account tab. Until its content arrives it shows its title.
 import type { ReactNode } from "react";
 import { Tr } from "../../i18n";
-import { Placeholder } from "../../ui/Placeholder";
+import { Placeholder } from "../../ui/placeholder";
 
 export function AccountScreen(): ReactNode {
   return <Placeholder title={Tr.tr("حسابي")} />;

@@ -1,7 +1,7 @@
 // The agent chat, on the customer's or the agent's side. Until the chat arrives it shows the
 // thread's uid.
 import type { ReactNode } from "react";
-import { Placeholder } from "../../ui/Placeholder";
+import { Placeholder } from "../../ui/placeholder";
 
 export interface AgentChatProps {
   /** The thread's "AC-" uid. */

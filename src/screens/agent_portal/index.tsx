@@ -1,6 +1,6 @@
 // The agent shell. Until the agent portal arrives it shows its title.
 import type { ReactNode } from "react";
-import { Placeholder } from "../../ui/Placeholder";
+import { Placeholder } from "../../ui/placeholder";
 import { Tr } from "../../i18n";
 
 export function AgentShell(): ReactNode {

@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import { textOf, type JsonObject } from "../../records";
 import { RowTile } from "../../ui/components";
 import { shortDate } from "../../ui/format";
-import { StatusChip } from "../../ui/StatusChip";
+import { StatusChip } from "../../ui/status_chip";
 
 function rowOf(row: JsonObject, title: string): ReactNode {
   const label = textOf(row["status_label"]);

@@ -26,7 +26,7 @@ import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
 import { greeting } from "../../ui/format";
-import { Loader } from "../../ui/Loader";
+import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../../updates";
 import { MarketPill } from "../shell/market";
 import { goToTab } from "../shell/switch";

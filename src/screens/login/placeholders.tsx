@@ -2,7 +2,7 @@
 // note, nothing to act on.
 import type { ReactNode } from "react";
 import { Tr } from "../../i18n";
-import { Placeholder } from "../../ui/Placeholder";
+import { Placeholder } from "../../ui/placeholder";
 
 function LaterScreen({ title, testId }: { title: string; testId: string }): ReactNode {
   return <Placeholder back title={title} testId={testId} />;

@@ -1,7 +1,7 @@
 // The customer's notifications inbox. Until the inbox arrives it shows its title.
 import type { ReactNode } from "react";
 import { Tr } from "../../i18n";
-import { Placeholder } from "../../ui/Placeholder";
+import { Placeholder } from "../../ui/placeholder";
 
 export function NotificationsScreen(): ReactNode {
   return <Placeholder title={Tr.tr("الإشعارات")} end={<span hidden data-testid="notifications" />} />;

@@ -6,7 +6,7 @@ import { ApiError } from "../api";
 import { I18n } from "../i18n";
 import { secureStore } from "../platform/secure_store";
 import { createFakeSecureStore } from "../platform/secure_store.fake";
-import { Loader } from "./Loader";
+import { Loader } from "./loader";
 import { loaderCache } from "./loader_cache";
 
 /** A load whose answers the test gives, one per call, in call order. */

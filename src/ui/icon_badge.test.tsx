@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { star } from "ionicons/icons";
 import { expect, it } from "vitest";
-import { IconBadge } from "./IconBadge";
+import { IconBadge } from "./icon_badge";
 
 it("draws a circle of the given diameter with the icon at half of it", () => {
   const { container } = render(<IconBadge icon={star} color="#0F766E" background="#E7F1F1" size={56} />);

@@ -1,6 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { StatusChip } from "./StatusChip";
+import { StatusChip } from "./status_chip";
 
 describe("StatusChip", () => {
   it.each([
