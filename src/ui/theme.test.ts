@@ -20,6 +20,18 @@ describe("appTheme", () => {
     expect(vars["--sv-accent-soft"]).toBe(softOf("#0F766E"));
   });
 
+  // Reference tones of the default tonal scheme for a seed other than the default accent, as the
+  // colour library's SchemeTonalSpot gives them (the older "vivid" scheme gave #165ABF).
+  it("takes its roles from the default tonal scheme of the seed", async () => {
+    const { appTheme } = await loadTheme();
+    const vars = appTheme("#1F5FC4");
+    expect(vars["--ion-color-primary"]).toBe("#455E91");
+    expect(vars["--ion-color-primary-contrast"]).toBe("#FFFFFF");
+    expect(vars["--ion-color-secondary"]).toBe("#575E71");
+    expect(vars["--ion-color-tertiary"]).toBe("#725573");
+    expect(vars["--sv-on-surface"]).toBe("#1A1B20");
+  });
+
   it("is the same for the same seed and differs between seeds", async () => {
     const { appTheme } = await loadTheme();
     expect(appTheme("#0F766E")).toEqual(appTheme("#0f766e"));

@@ -1,4 +1,4 @@
-import { argbFromHex, hexFromArgb, themeFromSourceColor } from "@material/material-color-utilities";
+import { argbFromHex, Hct, hexFromArgb, SchemeTonalSpot } from "@material/material-color-utilities";
 import { hexOf, ink, kDefaultAccent, line, muted, page, rgbOf, softOf, statusPalette, white } from "./colors";
 
 /** CSS custom properties, name to value, as written on the document's root element. */
@@ -36,16 +36,16 @@ function ionColor(name: string, base: string, contrast: string): ThemeVars {
 }
 
 /**
- * The application theme for an accent colour: the Material 3 light scheme seeded with the accent
- * (surface white) mapped onto Ionic's variables, plus the app's own --sv-* colours. The primary
- * colour is the scheme's tone derived from the accent, not the accent itself; the accent is kept
- * in --sv-accent for the places that use it as it is. A text that is no colour seeds with the
- * default accent.
+ * The application theme for an accent colour: Material 3's default tonal scheme (tonal spot,
+ * light, standard contrast) seeded with the accent, surface white, mapped onto Ionic's variables,
+ * plus the app's own --sv-* colours. The primary colour is the scheme's tone derived from the
+ * accent, not the accent itself; the accent is kept in --sv-accent for the places that use it as
+ * it is. A text that is no colour seeds with the default accent.
  */
 export function appTheme(accentColor: string): ThemeVars {
   const rgb = rgbOf(accentColor) ?? rgbOf(kDefaultAccent);
   const seed = hexOf(...(rgb ?? [0, 0, 0]));
-  const scheme = themeFromSourceColor(argbFromHex(seed)).schemes.light;
+  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
   const primary = hex(scheme.primary);
   const surface = white;
   return {

@@ -68,8 +68,8 @@ export const kDefaultTheme: Readonly<ThemeVars> = {
   "--sv-page": "#F5F7F6",
   "--sv-white": "#FFFFFF",
   "--sv-surface": "#FFFFFF",
-  "--sv-on-surface": "#191C1C",
+  "--sv-on-surface": "#161D1C",
   "--sv-outline": "#6F7977",
-  "--sv-inverse-surface": "#2D3130",
-  "--sv-inverse-on-surface": "#EFF1F0",
+  "--sv-inverse-surface": "#2B3231",
+  "--sv-inverse-on-surface": "#ECF2F0",
 };
