@@ -280,5 +280,11 @@ describe("err", () => {
   it("shows the text as the form's error line", () => {
     render(<>{err("Amount too small")}</>);
     expect(screen.getByRole("alert")).toHaveTextContent("Amount too small");
+    expect(screen.getByRole("alert").className).toBe("sv-err");
+  });
+
+  it("adds a screen family's own class to the kit's", () => {
+    render(<>{err("Wrong PIN", "sv-form-error")}</>);
+    expect(screen.getByRole("alert").className).toBe("sv-err sv-form-error");
   });
 });

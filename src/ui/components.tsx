@@ -360,7 +360,10 @@ export function PasswordField({ value, onChange, label, error }: PasswordFieldPr
   );
 }
 
-/** A form's one red error line; nothing without a text. `className` adds a form family's own look. */
+/**
+ * A form's one red error line: nothing without a text; otherwise the text in red, 10 below what
+ * stands above it. `className` adds a screen family's own spacing or colour.
+ */
 export function err(text?: string | null, className?: string): ReactNode {
   return text ? (
     <p className={cx("sv-err", className)} role="alert">

@@ -18,6 +18,7 @@ import { ApiError } from "../../api";
 import { Tr } from "../../i18n";
 import { nav, useAlive } from "../../nav";
 import { isObj, textOf, type JsonObject } from "../../records";
+import { err } from "../../ui/components";
 import { fieldError } from "../../ui/forms";
 import { toast } from "../../ui/toast";
 import "./security.css";
@@ -178,11 +179,7 @@ export function FormPage({
       </IonHeader>
       <IonContent className="ion-padding">
         <div className="sv-form-fields">{children}</div>
-        {error ? (
-          <p className="sv-form-error" role="alert">
-            {error}
-          </p>
-        ) : null}
+        {err(error, "sv-form-error")}
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="sv-form-bar">
