@@ -1,19 +1,6 @@
 import { defineConfig, devices } from "@playwright/test";
-import { execSync } from "node:child_process";
 import { FAKE_ORIGIN } from "./fake-service/address";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const p = execSync(`command -v ${name}`, { encoding: "utf8" }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No chromium on PATH; set CHROMIUM_PATH");
-}
+import { chromiumPath } from "./tools/chromium";
 
 export default defineConfig({
   testDir: "e2e",
