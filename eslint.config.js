@@ -24,7 +24,7 @@ export default tseslint.config(
       "reports/**",
       "test-results/**",
       "playwright-report/**",
-      "src/i18n_table.ts",
+      "src/services/i18n_table.ts",
     ],
   },
   js.configs.recommended,

@@ -7,7 +7,7 @@ import { join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import ts from "typescript";
 import { describe, expect, it } from "vitest";
-import { translationPairs } from "./i18n_table";
+import { translationPairs } from "./services/i18n_table";
 
 const srcDir = fileURLToPath(new URL(".", import.meta.url));
 const repoDir = join(srcDir, "..");
@@ -31,7 +31,7 @@ function sourceFiles(dir: string): string[] {
       /\.tsx?$/.test(entry.name) &&
       !/\.test\.tsx?$/.test(entry.name) &&
       !entry.name.endsWith(".d.ts") &&
-      path !== join(srcDir, "i18n_table.ts")
+      path !== join(srcDir, "services", "i18n_table.ts")
     ) {
       out.push(path);
     }
@@ -84,7 +84,7 @@ describe("Arabic texts in the source", () => {
 
   it("finds the app's modules", () => {
     expect(files.length).toBeGreaterThan(10);
-    expect(files.map((f) => relative(srcDir, f))).toContain("i18n.ts");
+    expect(files.map((f) => relative(srcDir, f))).toContain(join("services", "i18n.ts"));
     expect(
       parsed()
         .flatMap(arabicTexts)

@@ -3,13 +3,14 @@
 import { IonApp, IonButton, IonNav } from "@ionic/react";
 import { Component, lazy, Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { Api } from "./api";
-import { AgentMode } from "./agent_mode";
-import { I18n, Tr } from "./i18n";
-import { AppLock, LockScreen } from "./lock";
+import { Api } from "./services/api";
+import { AgentMode } from "./services/agent_mode";
+import { I18n, Tr } from "./services/i18n";
+import { LockScreen } from "./screens/lock";
+import { AppLock } from "./services/lock";
 import { nav, onNavReset } from "./nav";
 import { app } from "./platform/app";
-import { RemoteConfig } from "./remote_config";
+import { RemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
 import { Notifier, useNotifier } from "./state";
 import { accent } from "./ui/colors";
@@ -51,7 +52,7 @@ const firstScreens = {
 
 // Maintenance and a required update are rare: their screens load on demand, and before the
 // first render when one is already due at start.
-const loadUpdates = () => import("./updates");
+const loadUpdates = () => import("./screens/updates");
 const MaintenanceScreen = lazy(() => loadUpdates().then((m) => ({ default: m.MaintenanceScreen })));
 const RequiredUpdateScreen = lazy(() => loadUpdates().then((m) => ({ default: m.RequiredUpdateScreen })));
 

@@ -1,4 +1,4 @@
-// Writes src/i18n_table.ts from the translation pairs (a JSON list of [Arabic, English] pairs).
+// Writes src/services/i18n_table.ts from the translation pairs (a JSON list of [Arabic, English] pairs).
 // Run by hand when the pairs change, then commit the result; nothing in the build or the tests
 // reads the pairs file itself.
 //
@@ -11,7 +11,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const outFile = `${root}src/i18n_table.ts`;
+const outFile = `${root}src/services/i18n_table.ts`;
 const defaultPairs = `${root}../shared/translation-pairs.json`;
 
 const placeholderRe = /\{[a-z]+\}/g;

@@ -1,12 +1,12 @@
 // Test build only: lets browser tests drive the navigator, overlays and layers directly.
 import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { AppLock } from "../lock";
+import { AppLock } from "../services/lock";
 import { nav } from "../nav";
 import { openDialog, openSheet } from "../ui/overlay";
 import { changeLanguage, showLanguagePicker } from "../screens/language";
-import { RemoteConfig } from "../remote_config";
-import { Catalog } from "../catalog";
+import { RemoteConfig } from "../services/remote_config";
+import { Catalog } from "../services/catalog";
 import { useNotifier } from "../state";
 
 export interface AppHook {
@@ -214,7 +214,7 @@ export function installAppHook(): void {
           await Catalog.i.refreshMe();
           const [{ askPin }, { Tr }] = await Promise.all([
             import("../screens/wallet_actions"),
-            import("../i18n"),
+            import("../services/i18n"),
           ]);
           return askPin(Tr.tr(label));
         })(),
@@ -224,7 +224,7 @@ export function installAppHook(): void {
         nav.push(async () => {
           const [{ blockedView }, { Tr }] = await Promise.all([
             import("../screens/wallet_actions"),
-            import("../i18n"),
+            import("../services/i18n"),
           ]);
           return (
             <IonPage data-testid="blocked-test">

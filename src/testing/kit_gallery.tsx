@@ -4,7 +4,7 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { receiptOutline, walletOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
-import { kNext, Tr } from "../i18n";
+import { kNext, Tr } from "../services/i18n";
 import { pickAttachment } from "../screens/support/attachment";
 import {
   AmountField,

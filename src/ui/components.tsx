@@ -3,7 +3,7 @@
 import { IonButton, IonIcon, IonInput, IonItem, IonRippleEffect } from "@ionic/react";
 import { copyOutline, eyeOffOutline, eyeOutline, lockClosedOutline, timeOutline } from "ionicons/icons";
 import { Children, Fragment, isValidElement, useState, type CSSProperties, type ReactNode } from "react";
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 import { clipboard } from "../platform/clipboard";
 import { amountAlign, amountStyle, statusPalette, type ColorPair } from "./colors";
 import { IconBadge } from "./icon_badge";

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { I18n } from "../i18n";
+import { I18n } from "../services/i18n";
 import { confirmBox } from "./confirm";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./overlay";
 

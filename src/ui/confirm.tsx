@@ -1,7 +1,7 @@
 // The yes-or-back question before an action.
 import { IonButton } from "@ionic/react";
 import type { ReactNode } from "react";
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 import { openDialog } from "./overlay";
 import "./kit.css";
 

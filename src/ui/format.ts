@@ -1,4 +1,4 @@
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 
 // Amounts and dates always use the en-US conventions and Latin digits, whatever the interface
 // language or the device's locale: "," groups thousands and "." marks the decimals.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ApiError } from "../api";
+import { ApiError } from "../services/api";
 import { fieldError } from "./forms";
 
 const withBody = (body: Record<string, unknown>) => new ApiError("The given data was invalid.", 422, body);

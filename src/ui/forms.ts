@@ -1,5 +1,5 @@
 // Helpers shared by the forms.
-import { ApiError } from "../api";
+import { ApiError } from "../services/api";
 import { isObj, textOf } from "../records";
 
 /**

@@ -10,7 +10,7 @@
 import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import { cloudOfflineOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 import { textOf } from "../records";
 import { EmptyState } from "./components";
 import { clearCache, loaderCache } from "./loader_cache";

@@ -1,7 +1,7 @@
 // Taking a picture for an upload: the sheet that asks camera or gallery, then the system picker.
 import { cameraOutline, imagesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 import { imagePicker, type ImageSource, type PickedImage } from "../platform/image_picker";
 import { IconBadge } from "./icon_badge";
 import { PanelList, RowTile } from "./components";

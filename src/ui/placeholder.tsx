@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import type { ReactNode } from "react";
-import { Tr } from "../i18n";
+import { Tr } from "../services/i18n";
 
 export interface PlaceholderProps {
   title: ReactNode;

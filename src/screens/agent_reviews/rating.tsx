@@ -1,7 +1,7 @@
 // The rating sheet for a redeemed voucher's agent, opened from a rating link. Until ratings
 // arrive the sheet carries only its heading; it completes when it has closed.
 import type { ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { openSheet } from "../../ui/overlay";
 
 function RatingPlaceholder({ voucherId }: { voucherId: string }): ReactNode {

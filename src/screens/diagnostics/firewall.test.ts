@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { kFirewallText } from "../../api";
+import { kFirewallText } from "../../services/api";
 import type { HttpResponse } from "../../platform/http";
 import { firewallMessage, isFirewallChallenge } from "./firewall";
 

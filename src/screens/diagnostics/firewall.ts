@@ -1,8 +1,8 @@
 // The connection test's own firewall test. It looks at more than the REST client's does (the
 // charset, the RASP header, a 403 HTML page without markers): it has to name the cause, not
 // just refuse the answer.
-import { kFirewallText } from "../../api";
-import { Tr } from "../../i18n";
+import { kFirewallText } from "../../services/api";
+import { Tr } from "../../services/i18n";
 import type { HttpResponse } from "../../platform/http";
 
 const kKeptChars = 4000;

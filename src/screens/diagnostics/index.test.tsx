@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../../config";
-import { I18n } from "../../i18n";
+import { I18n } from "../../services/i18n";
 import { clipboard } from "../../platform/clipboard";
 import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard.fake";
 import { http, type HttpResponse } from "../../platform/http";
@@ -11,7 +11,7 @@ import { probe } from "../../platform/probe";
 import { createFakeProbe, type FakeProbe } from "../../platform/probe.fake";
 import { secureStore } from "../../platform/secure_store";
 import { createFakeSecureStore } from "../../platform/secure_store.fake";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { DiagnosticsScreen } from ".";
 
 vi.mock("../../platform/log", () => ({ log: vi.fn() }));

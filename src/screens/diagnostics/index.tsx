@@ -15,7 +15,7 @@ import {
 } from "@ionic/react";
 import { alertCircle, checkmarkCircle, copyOutline, refreshOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { useAlive } from "../../nav";
 import { clipboard } from "../../platform/clipboard";
 import { useNotifier } from "../../state";

@@ -5,7 +5,7 @@ import { createFakeHttp, json, text, type FakeHandler, type FakeHttp } from "../
 import { log } from "../../platform/log";
 import { probe, ProbeFailure, type Probe } from "../../platform/probe";
 import { createFakeProbe, type FakeProbe } from "../../platform/probe.fake";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import {
   buildReport,
   DiagnosticsScreenState,

@@ -4,7 +4,7 @@ import { kApiBase, kServer } from "../../config";
 import { http, HttpFailure, withinBound } from "../../platform/http";
 import { log } from "../../platform/log";
 import { probe, ProbeFailure } from "../../platform/probe";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { Notifier } from "../../state";
 import { isFirewallChallenge } from "./firewall";
 import { hostOf, kGoogleSignInHost, kPushInstallationsHost, kPushMessagingHost } from "./hosts";

@@ -1,7 +1,7 @@
 // The balance card's place on the home screen. The wallet brings the full card (both balances,
 // the hide toggle and the actions); until then it shows the available balance alone.
 import type { ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { isObj, type JsonObject } from "../../records";
 import { Panel } from "../../ui/components";
 import { amountStyle } from "../../ui/colors";

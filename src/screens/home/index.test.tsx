@@ -37,7 +37,7 @@ vi.mock("./load", async (importOriginal) => ({
     return Promise.resolve(fake.record);
   },
 }));
-vi.mock("../../catalog", async () => {
+vi.mock("../../services/catalog", async () => {
   const { Notifier: N } = await import("../../state");
   fake.meVersion = new N(0);
   return {
@@ -51,7 +51,7 @@ vi.mock("../../catalog", async () => {
     },
   };
 });
-vi.mock("../../remote_config", async () => {
+vi.mock("../../services/remote_config", async () => {
   const { Notifier: N } = await import("../../state");
   return {
     RemoteConfig: {
@@ -67,7 +67,7 @@ vi.mock("../../remote_config", async () => {
     },
   };
 });
-vi.mock("../../push", async () => {
+vi.mock("../../services/push", async () => {
   const { Notifier: N } = await import("../../state");
   fake.support = new N(0);
   fake.unread = new N(0);
@@ -93,7 +93,7 @@ vi.mock("../../nav", async (importOriginal) => ({
     },
   },
 }));
-vi.mock("../../updates", () => ({ UpdateBanner: () => null }));
+vi.mock("../updates", () => ({ UpdateBanner: () => null }));
 vi.mock("../shell/market", () => ({ MarketPill: () => <span data-testid="market-pill" /> }));
 vi.mock("../shell/switch", () => ({ goToTab: (i: number) => fake.tabs.push(i) }));
 

@@ -16,18 +16,18 @@ import {
   swapHorizontal,
 } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
-import { Catalog } from "../../catalog";
-import { Tr } from "../../i18n";
+import { Catalog } from "../../services/catalog";
+import { Tr } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
-import { Push } from "../../push";
+import { Push } from "../../services/push";
 import { textOf, type JsonObject } from "../../records";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
 import { greeting } from "../../ui/format";
 import { Loader } from "../../ui/loader";
-import { UpdateBanner } from "../../updates";
+import { UpdateBanner } from "../updates";
 import { MarketPill } from "../shell/market";
 import { goToTab } from "../shell/switch";
 import { kExchangeTab, kWalletTab } from "../shell/tabs";

@@ -11,7 +11,7 @@ function answer(key: string): Promise<never> {
   const a = api.answers.get(key);
   return (a ? a() : Promise.reject(new Error(`no answer for ${key}`))) as Promise<never>;
 }
-vi.mock("../../api", () => ({
+vi.mock("../../services/api", () => ({
   Api: {
     i: {
       get: (path: string) => answer(`get ${path}`),
@@ -19,10 +19,10 @@ vi.mock("../../api", () => ({
     },
   },
 }));
-vi.mock("../../catalog", () => ({
+vi.mock("../../services/catalog", () => ({
   Catalog: { i: { load: (force: boolean) => answer(`catalog ${force}`) } },
 }));
-vi.mock("../../remote_config", () => ({
+vi.mock("../../services/remote_config", () => ({
   RemoteConfig: {
     i: {
       refresh: () => {

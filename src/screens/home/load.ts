@@ -1,8 +1,8 @@
 // What the home screen loads and how its recent activity is merged.
-import { Api } from "../../api";
-import { Catalog } from "../../catalog";
+import { Api } from "../../services/api";
+import { Catalog } from "../../services/catalog";
 import { intOf, isObj, textOf, type JsonObject } from "../../records";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 
 /** One row of the recent activity: a wallet transaction or an order, with its time text. */
 export interface RecentEntry {

@@ -2,10 +2,10 @@
 // and the configuration's announcement card.
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import type { ReactNode } from "react";
-import { kNext } from "../../i18n";
+import { kNext } from "../../services/i18n";
 import { urlOpener } from "../../platform/url_opener";
 import type { JsonObject } from "../../records";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import type { ColorPair } from "../../ui/colors";
 import { accountTypeOf, announcementOf } from "./notices";

@@ -1,6 +1,6 @@
 // Whether the first-run introduction is due. Kept apart from the screen, so start-up and the root
 // can ask without loading the introduction's pages.
-import { Api } from "../../api";
+import { Api } from "../../services/api";
 
 export const kIntroDonePref = "intro_done";
 

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { arrowBack, arrowForward } from "ionicons/icons";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../../api";
-import { I18n } from "../../i18n";
+import { Api } from "../../services/api";
+import { I18n } from "../../services/i18n";
 import { nav } from "../../nav";
 import { secureStore } from "../../platform/secure_store";
 import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store.fake";

@@ -3,8 +3,8 @@
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
-import { Api } from "../../api";
-import { I18n, Tr, trf } from "../../i18n";
+import { Api } from "../../services/api";
+import { I18n, Tr, trf } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
 import { useNotifier } from "../../state";
 import { languageName, showLanguagePicker } from "../language";

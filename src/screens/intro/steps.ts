@@ -25,7 +25,7 @@ import {
   ticket,
   wallet,
 } from "ionicons/icons";
-import { Tr, trf } from "../../i18n";
+import { Tr, trf } from "../../services/i18n";
 import { hexOf, rgbOf } from "../../ui/colors";
 
 export interface Step {

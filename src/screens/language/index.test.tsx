@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { I18n } from "../../i18n";
+import { I18n } from "../../services/i18n";
 import { secureStore, type SecureStore } from "../../platform/secure_store";
 import { changeLanguage, LanguageButton, LanguageSheet, languageName, showLanguagePicker } from ".";
 
 // What the change of language calls, in the order it calls it.
 const calls = vi.hoisted(() => [] as string[]);
 
-vi.mock("../../catalog", () => ({
+vi.mock("../../services/catalog", () => ({
   Catalog: {
     i: {
       reset: () => calls.push("Catalog.reset"),
@@ -19,7 +19,7 @@ vi.mock("../../catalog", () => ({
     },
   },
 }));
-vi.mock("../../remote_config", () => ({
+vi.mock("../../services/remote_config", () => ({
   RemoteConfig: {
     i: {
       refresh: () => {
@@ -29,7 +29,7 @@ vi.mock("../../remote_config", () => ({
     },
   },
 }));
-vi.mock("../../push", () => ({
+vi.mock("../../services/push", () => ({
   Push: {
     i: {
       register: () => {

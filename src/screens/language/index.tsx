@@ -4,10 +4,10 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { checkmarkCircle, ellipseOutline, languageOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Catalog } from "../../catalog";
-import { I18n, Tr, type Lang } from "../../i18n";
-import { Push } from "../../push";
-import { RemoteConfig } from "../../remote_config";
+import { Catalog } from "../../services/catalog";
+import { I18n, Tr, type Lang } from "../../services/i18n";
+import { Push } from "../../services/push";
+import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { openSheet } from "../../ui/overlay";
 import "./language.css";

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../../api";
-import { I18n } from "../../i18n";
+import { Api } from "../../services/api";
+import { I18n } from "../../services/i18n";
 import { nav } from "../../nav";
 import { browserSignin } from "../../platform/browser_signin";
 import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin.fake";
@@ -10,7 +10,7 @@ import { http, type HttpResponse } from "../../platform/http";
 import { createFakeHttp, json, type FakeHttp } from "../../platform/http.fake";
 import { secureStore } from "../../platform/secure_store";
 import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store.fake";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { LoginScreen } from ".";
 import { askTotp } from "./totp_dialog";
 

@@ -13,10 +13,10 @@ import {
 } from "@ionic/react";
 import { cash, logoGoogle, paperPlane, personAdd, storefrontOutline, wifiOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { Api, ApiError } from "../../api";
-import { Tr } from "../../i18n";
+import { Api, ApiError } from "../../services/api";
+import { Tr } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { err, PasswordField } from "../../ui/components";

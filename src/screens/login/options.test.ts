@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { loginOptions, type LoginOptions } from "./options";
 
 function withConfig(config: Record<string, unknown>): LoginOptions {

@@ -1,5 +1,5 @@
 // What the sign-in screen offers, from the remote configuration.
-import { RemoteConfig } from "../../remote_config";
+import { RemoteConfig } from "../../services/remote_config";
 import { str } from "../../records";
 
 export interface LoginOptions {

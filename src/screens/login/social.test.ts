@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api } from "../../api";
+import { Api } from "../../services/api";
 import { kServer } from "../../config";
 import { browserSignin } from "../../platform/browser_signin";
 import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin.fake";

@@ -1,9 +1,9 @@
 // The browser sign-in with Google or Telegram: the site's page with a PKCE challenge, the code it
 // returns exchanged with the verifier, and one more exchange with the authenticator code when
 // the server asks for two-step verification.
-import { Api, ApiError } from "../../api";
+import { Api, ApiError } from "../../services/api";
 import { kServer } from "../../config";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { browserSignin } from "../../platform/browser_signin";
 import type { JsonObject } from "../../records";
 import { makePkce } from "./pkce";

@@ -1,7 +1,7 @@
 // The authenticator-code dialog of the browser sign-in.
 import { IonButton, IonInput } from "@ionic/react";
 import { useRef, useState, type ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 
 export function TotpDialog({ onClose }: { onClose: (code?: string) => void }): ReactNode {

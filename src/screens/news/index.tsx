@@ -1,6 +1,6 @@
 // The news list. Until it arrives it only names itself and points to the site.
 import type { ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { Placeholder } from "../../ui/placeholder";
 
 export function NewsScreen(): ReactNode {

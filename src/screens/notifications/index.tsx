@@ -1,6 +1,6 @@
 // The customer's notifications inbox. Until the inbox arrives it shows its title.
 import type { ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { Placeholder } from "../../ui/placeholder";
 
 export function NotificationsScreen(): ReactNode {

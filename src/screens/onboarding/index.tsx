@@ -1,6 +1,6 @@
 // Account activation. Until its steps arrive it only names itself and points to the site.
 import type { ReactNode } from "react";
-import { Tr } from "../../i18n";
+import { Tr } from "../../services/i18n";
 import { Placeholder } from "../../ui/placeholder";
 
 export function OnboardingScreen(): ReactNode {

@@ -1,7 +1,7 @@
 // Changing the password. The service signs the other devices out; this one stays signed in.
 import { useState, type ReactNode } from "react";
-import { Api } from "../../api";
-import { Tr } from "../../i18n";
+import { Api } from "../../services/api";
+import { Tr } from "../../services/i18n";
 import { PasswordField } from "../../ui/components";
 import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
 

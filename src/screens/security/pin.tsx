@@ -1,7 +1,7 @@
 // Creating or changing the PIN that confirms money operations.
 import { useState, type ReactNode } from "react";
-import { Api } from "../../api";
-import { Tr } from "../../i18n";
+import { Api } from "../../services/api";
+import { Tr } from "../../services/i18n";
 import type { JsonObject } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
 import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";

@@ -2,8 +2,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { sendOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { Api } from "../../api";
-import { Tr, trf } from "../../i18n";
+import { Api } from "../../services/api";
+import { Tr, trf } from "../../services/i18n";
 import { textOf } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
 import { toast } from "../../ui/toast";

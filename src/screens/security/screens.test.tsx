@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../api";
+import { ApiError } from "../../services/api";
 import { clipboard } from "../../platform/clipboard";
 import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard.fake";
 import { PasswordScreen } from "./password";
@@ -9,8 +9,8 @@ import { PinResetScreen } from "./pin_reset";
 import { TwoFactorScreen } from "./two_factor";
 
 const api = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn() }));
-vi.mock("../../api", async (original) => ({
-  ...(await original<typeof import("../../api")>()),
+vi.mock("../../services/api", async (original) => ({
+  ...(await original<typeof import("../../services/api")>()),
   Api: { i: api },
 }));
 const toast = vi.hoisted(() => vi.fn());

@@ -2,8 +2,8 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { copyOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { Api, ApiError } from "../../api";
-import { Tr } from "../../i18n";
+import { Api, ApiError } from "../../services/api";
+import { Tr } from "../../services/i18n";
 import { textOf, type JsonObject } from "../../records";
 import { CodeField, copyText, PasswordField } from "../../ui/components";
 import { FormPage, Note, useFormState, type FormState } from "./form_state";

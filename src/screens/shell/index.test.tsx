@@ -27,13 +27,13 @@ const fakes = vi.hoisted(() => ({
   market: null as Notifier<number> | null,
   version: null as Notifier<number> | null,
 }));
-vi.mock("../../catalog", async () => {
+vi.mock("../../services/catalog", async () => {
   const { Notifier: N } = await import("../../state");
   fakes.market = new N(0);
   return { Catalog: { i: { marketVersion: fakes.market } } };
 });
 const notice = vi.hoisted(() => ({ section: {} }));
-vi.mock("../../remote_config", async () => {
+vi.mock("../../services/remote_config", async () => {
   const { Notifier: N } = await import("../../state");
   fakes.version = new N(0);
   return {
@@ -47,7 +47,7 @@ vi.mock("../../remote_config", async () => {
     },
   };
 });
-vi.mock("../../push", () => ({
+vi.mock("../../services/push", () => ({
   Push: {
     i: {
       register: () => {

@@ -19,10 +19,10 @@ import {
   warning,
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from "react";
-import { Catalog } from "../../catalog";
-import { Tr } from "../../i18n";
-import { Push } from "../../push";
-import { RemoteConfig } from "../../remote_config";
+import { Catalog } from "../../services/catalog";
+import { Tr } from "../../services/i18n";
+import { Push } from "../../services/push";
+import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { AccountScreen } from "../account";
 import { ExchangeScreen } from "../exchange";

@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiError } from "../../api";
-import { Catalog } from "../../catalog";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store.fake";
+import { Api, ApiError } from "../../services/api";
+import { Catalog } from "../../services/catalog";
+import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
 import { secureStore } from "../../platform/secure_store";
 import type { JsonObject } from "../../records";
 import { accent } from "../../ui/colors";

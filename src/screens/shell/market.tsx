@@ -4,8 +4,8 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { checkmarkCircle, chevronDown, ellipseOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { Catalog, marketColor, type MarketRecord } from "../../catalog";
-import { Tr } from "../../i18n";
+import { Catalog, marketColor, type MarketRecord } from "../../services/catalog";
+import { Tr } from "../../services/i18n";
 import { textOf } from "../../records";
 import { useNotifier } from "../../state";
 import { accent, line, softOf, white } from "../../ui/colors";

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { askPin, type PinConfirmation } from "./ask_pin";
 
 const catalog = vi.hoisted(() => ({ user: null as Record<string, unknown> | null, load: vi.fn() }));
-vi.mock("../../catalog", () => ({ Catalog: { i: catalog } }));
+vi.mock("../../services/catalog", () => ({ Catalog: { i: catalog } }));
 
 const push = vi.hoisted(() => vi.fn());
 vi.mock("../../nav", () => ({ nav: { push } }));

@@ -4,8 +4,8 @@
 import { IonButton, IonIcon } from "@ionic/react";
 import { lockClosedOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
-import { Catalog } from "../../catalog";
-import { Tr, trf } from "../../i18n";
+import { Catalog } from "../../services/catalog";
+import { Tr, trf } from "../../services/i18n";
 import { nav } from "../../nav";
 import { CodeField } from "../../ui/components";
 import { openDialog, openSheet, useFocusWhenPresented } from "../../ui/overlay";

@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../api";
+import { ApiError } from "../../services/api";
 import { kServer } from "../../config";
 import { urlOpener } from "../../platform/url_opener";
 import { createFakeUrlOpener, type FakeUrlOpener } from "../../platform/url_opener.fake";

@@ -3,8 +3,8 @@
 import { IonButton } from "@ionic/react";
 import { banOutline, hourglassOutline, lockClosedOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { ApiError } from "../../api";
-import { Tr, trf } from "../../i18n";
+import { ApiError } from "../../services/api";
+import { Tr, trf } from "../../services/i18n";
 import { nav } from "../../nav";
 import { EmptyState } from "../../ui/components";
 import { openPinCreation } from "./ask_pin";

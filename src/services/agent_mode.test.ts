@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { AgentMode } from "./agent_mode";
 import { Api } from "./api";
-import { secureStore } from "./platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 
 let store: Map<string, string>;
 

@@ -1,8 +1,8 @@
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { I18n, kNext, Tr, trf, type Lang } from "./i18n";
-import { deviceLocale } from "./platform/locale";
-import { secureStore, type SecureStore } from "./platform/secure_store";
+import { deviceLocale } from "../platform/locale";
+import { secureStore, type SecureStore } from "../platform/secure_store";
 
 class MemoryStore implements SecureStore {
   readonly map = new Map<string, string>();
@@ -192,8 +192,8 @@ describe("when the English table cannot be loaded", () => {
       throw new Error("chunk failed");
     });
     const m = await import("./i18n");
-    (await import("./platform/secure_store")).secureStore.set(store);
-    (await import("./platform/locale")).deviceLocale.set({ preferred: () => ["ar-EG"] });
+    (await import("../platform/secure_store")).secureStore.set(store);
+    (await import("../platform/locale")).deviceLocale.set({ preferred: () => ["ar-EG"] });
     return m;
   }
 

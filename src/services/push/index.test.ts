@@ -1,22 +1,22 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiError } from "./api";
-import { Catalog } from "./catalog";
-import { I18n } from "./i18n";
-import { nav, type ScreenSource } from "./nav";
-import { app } from "./platform/app";
-import { createFakeApp, type FakeApp } from "./platform/app.fake";
-import { localNotifications } from "./platform/local_notifications";
+import { Api, ApiError } from "../api";
+import { Catalog } from "../catalog";
+import { I18n } from "../i18n";
+import { nav, type ScreenSource } from "../../nav";
+import { app } from "../../platform/app";
+import { createFakeApp, type FakeApp } from "../../platform/app/fake";
+import { localNotifications } from "../../platform/local_notifications";
 import {
   createFakeLocalNotifications,
   type FakeLocalNotifications,
-} from "./platform/local_notifications.fake";
-import { pushMessaging } from "./platform/push_messaging";
-import { createFakePushMessaging, type FakePushMessaging } from "./platform/push_messaging.fake";
-import { kLaunchDelayMs, kPollIntervalMs, Push } from "./push";
-import { openReviewFor } from "./screens/agent_reviews/rating";
+} from "../../platform/local_notifications/fake";
+import { pushMessaging } from "../../platform/push_messaging";
+import { createFakePushMessaging, type FakePushMessaging } from "../../platform/push_messaging/fake";
+import { kLaunchDelayMs, kPollIntervalMs, Push } from "./";
+import { openReviewFor } from "../../screens/agent_reviews/rating";
 
-vi.mock("./screens/agent_reviews/rating", () => ({ openReviewFor: vi.fn(() => Promise.resolve()) }));
+vi.mock("../../screens/agent_reviews/rating", () => ({ openReviewFor: vi.fn(() => Promise.resolve()) }));
 
 interface Post {
   client: "customer" | "agent";
@@ -65,11 +65,11 @@ function screen(i = 0): { name: string; props: Record<string, unknown> } {
 beforeAll(async () => {
   // Loaded once here so that the lazy imports of the routing resolve at once in the tests.
   await Promise.all([
-    import("./screens/agent_chat"),
-    import("./screens/agent_reviews/complaint"),
-    import("./screens/bills/bill"),
-    import("./screens/notifications"),
-    import("./screens/agent_portal/notifications"),
+    import("../../screens/agent_chat"),
+    import("../../screens/agent_reviews/complaint"),
+    import("../../screens/bills/bill"),
+    import("../../screens/notifications"),
+    import("../../screens/agent_portal/notifications"),
   ]);
 });
 

@@ -1,40 +1,21 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FakeApp } from "../platform/app/fake";
+import { deviceAuth } from "../platform/device_auth";
+import type { FakeDeviceAuth } from "../platform/device_auth/fake";
+import type { FakeSecureStore } from "../platform/secure_store/fake";
+import { installLockDevice, kT0, removeLockDevice, settle, type LockDevice } from "../testing/lock_device";
 import { Api } from "./api";
 import { I18n } from "./i18n";
-import { AppLock, LockScreen } from "./lock";
-import { app } from "./platform/app";
-import { createFakeApp, type FakeApp } from "./platform/app.fake";
-import { deviceAuth } from "./platform/device_auth";
-import { createFakeDeviceAuth, type FakeDeviceAuth } from "./platform/device_auth.fake";
-import { secureStore } from "./platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "./platform/secure_store.fake";
+import { AppLock } from "./lock";
 
 const kUnlock = "افتح منصة الصرافة";
 const kConfirm = "تأكيد تفعيل القفل بالبصمة";
 const kNoDeviceLock = "لا يوجد قفل شاشة أو بصمة على هذا الجوال. فعّله من إعدادات الجوال أولاً.";
-const kT0 = new Date("2025-03-01T10:00:00Z").getTime();
 
 let store: FakeSecureStore;
 let fakeApp: FakeApp;
 let auth: FakeDeviceAuth;
-
-/** A device with the preference and the customer token as given, then AppLock started. */
-async function startWith(pref: string | null, token: string | null): Promise<AppLock> {
-  if (pref !== null) store.entries.set("pref_lock", pref);
-  if (token !== null) store.entries.set("token", token);
-  await Api.i.load();
-  await AppLock.i.start();
-  return AppLock.i;
-}
-
-/** Lets pending promise continuations run (the fakes settle through microtasks). */
-async function settle(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
+let startWith: LockDevice["startWith"];
 
 function awayFor(ms: number, reports: boolean[] = [false]): void {
   for (const active of reports) sendLifecycle(active);
@@ -50,24 +31,10 @@ function sendLifecycle(active: boolean): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(kT0);
-  store = createFakeSecureStore();
-  secureStore.set(store);
-  fakeApp = createFakeApp();
-  app.set(fakeApp.app);
-  auth = createFakeDeviceAuth();
-  deviceAuth.set(auth.deviceAuth);
-  Api.resetForTests();
-  AppLock.resetForTests();
+  ({ store, fakeApp, auth, startWith } = installLockDevice());
 });
 
-afterEach(async () => {
-  cleanup();
-  AppLock.resetForTests();
-  await I18n.set("ar");
-  vi.useRealTimers();
-});
+afterEach(removeLockDevice);
 
 describe("start", () => {
   it.each([
@@ -366,72 +333,5 @@ describe("available", () => {
   ])("device answer %s gives %s", async (answer, expected) => {
     auth.setAvailable(answer);
     expect(await AppLock.i.available()).toBe(expected);
-  });
-});
-
-describe("LockScreen", () => {
-  async function frames(n = 2): Promise<void> {
-    for (let i = 0; i < n; i++) {
-      await act(async () => {
-        vi.advanceTimersToNextFrame();
-        await Promise.resolve();
-      });
-    }
-  }
-
-  it("shows the lock and asks once by itself after it is on the screen, in strict mode too", async () => {
-    const lock = await startWith("1", "cust-token-1");
-    render(
-      <StrictMode>
-        <LockScreen />
-      </StrictMode>,
-    );
-    expect(screen.getByRole("dialog", { name: "التطبيق مقفل" })).toBeInTheDocument();
-    expect(screen.getByText("استخدم البصمة أو قفل الشاشة للمتابعة")).toBeInTheDocument();
-    expect(document.querySelector(".sv-lock")).not.toBeNull();
-    expect(auth.prompts()).toEqual([]);
-    await frames();
-    expect(auth.pending()).toEqual([kUnlock]);
-    await frames(5);
-    expect(auth.prompts()).toHaveLength(1);
-
-    auth.answer(true);
-    await settle();
-    expect(lock.locked.value).toBe(false);
-  });
-
-  it("keeps the lock after a cancel, and the button asks again", async () => {
-    const lock = await startWith("1", "cust-token-1");
-    render(<LockScreen />);
-    await frames();
-    auth.answer(false);
-    await settle();
-    expect(lock.locked.value).toBe(true);
-
-    const button = screen.getByText("فتح").closest("ion-button")!;
-    expect(button).not.toHaveAttribute("disabled");
-    fireEvent.click(button);
-    expect(auth.pending()).toEqual([kUnlock]);
-    auth.answer(true);
-    await settle();
-    expect(lock.locked.value).toBe(false);
-  });
-
-  it("asks for nothing when it goes before it was shown", async () => {
-    await startWith("1", "cust-token-1");
-    const { unmount } = render(<LockScreen />);
-    unmount();
-    await frames(3);
-    expect(auth.prompts()).toEqual([]);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it("shows the English texts in English", async () => {
-    await I18n.set("en");
-    await startWith("1", "cust-token-1");
-    render(<LockScreen />);
-    expect(screen.getByRole("dialog", { name: "App locked" })).toBeInTheDocument();
-    expect(screen.getByText("Use your fingerprint or screen lock to continue")).toBeInTheDocument();
-    expect(screen.getByText("Unlock").closest("ion-button")).not.toBeNull();
   });
 });

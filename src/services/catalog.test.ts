@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiError } from "./api";
 import { Catalog, marketColor, type MarketRecord } from "./catalog";
-import { list, type JsonObject } from "./records";
+import { list, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
-import { accent } from "./ui/colors";
-import { loaderCache } from "./ui/loader_cache";
+import { accent } from "../ui/colors";
+import { loaderCache } from "../ui/loader_cache";
 
 const kDefault = "#0F766E";
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from "vitest";
 import { Api, ApiError, cleanAmount, kFirewallText, kNetworkErrorText, newIdempotencyKey } from "./api";
-import { kDefaultApiBase, setApiBase } from "./config";
+import { kDefaultApiBase, setApiBase } from "../config";
 import { I18n } from "./i18n";
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from "./platform/http";
-import { setLogSink } from "./platform/log";
-import { secureStore, type SecureStore } from "./platform/secure_store";
-import type { JsonObject } from "./records";
+import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
+import { setLogSink } from "../platform/log";
+import { secureStore, type SecureStore } from "../platform/secure_store";
+import type { JsonObject } from "../records";
 import { RemoteConfig, type ServerSignal } from "./remote_config";
 
 // ---- a scriptable transport and store ----

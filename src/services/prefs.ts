@@ -1,6 +1,6 @@
 // The small preference store in the secure store. Its public face is `Api.pref` / `Api.setPref`;
 // it lives apart so that the remote configuration can use it without importing the REST client.
-import { secureStore } from "./platform/secure_store";
+import { secureStore } from "../platform/secure_store";
 
 const kPrefix = "pref_";
 

@@ -1,152 +1,22 @@
-// Maintenance, the required update and the in-app update of the Android package.
+// The maintenance and required-update screens, and the update banner and button of the in-app update.
 import type { ReactNode } from "react";
 import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
 import type { RefresherEventDetail } from "@ionic/react";
 import { cloudDownloadOutline, constructOutline, refreshOutline } from "ionicons/icons";
-import { Tr } from "./i18n";
-import { useAlive } from "./nav";
-import { installer, type InstallEvent, type InstallSubscription } from "./platform/installer";
-import { urlOpener } from "./platform/url_opener";
-import { intOf, textOf } from "./records";
-import { RemoteConfig } from "./remote_config";
-import { Notifier, useNotifier } from "./state";
-import { IconBadge } from "./ui/icon_badge";
-import { shortDate } from "./ui/format";
+import { Tr } from "../../services/i18n";
+import { useAlive } from "../../nav";
+import { textOf } from "../../records";
+import { RemoteConfig } from "../../services/remote_config";
+import { Updater } from "../../services/updater";
+import { useNotifier } from "../../state";
+import { IconBadge } from "../../ui/icon_badge";
+import { shortDate } from "../../ui/format";
 import "./updates.css";
 
 const kBlue = "#1F5FC4";
 const kLightBlue = "#E7EFFC";
 const kBrown = "#9A5A06";
 const kLightAmber = "#FDF3E1";
-
-const kCouldNotStart = "تعذّر بدء التحديث.";
-const kCouldNotDownload = "تعذّر تحميل التحديث. تأكد من الإنترنت وأعد المحاولة.";
-const kNoPermission = "اسمح للتطبيق بتثبيت التحديثات من إعدادات الجوال، ثم أعد المحاولة.";
-const kDamaged = "الملف الذي وصل غير سليم. أعد المحاولة.";
-
-/** The package's address, only when it may be used at all. */
-function packageUrl(): string | null {
-  const url = textOf(RemoteConfig.i.update["apk_url"]);
-  return url.startsWith("https://") ? url : null;
-}
-
-/**
- * The build goes into a file name on the device, so anything but plain name characters is
- * replaced: a document cannot steer the download outside the downloader's own folder.
- */
-function packageFileName(build: unknown): string {
-  return `sarvelo-${textOf(build).replace(/[^0-9A-Za-z._-]/g, "_")}.apk`;
-}
-
-/** Downloads the announced package, has its digest checked and hands it to the installer. */
-export class Updater {
-  private static _i: Updater | undefined;
-  static get i(): Updater {
-    return (Updater._i ??= new Updater());
-  }
-
-  /** null: idle; 0 to 100: downloading; -1: installing. */
-  readonly progress = new Notifier<number | null>(null);
-  /** The Arabic source text of the last failure (shown through Tr.tr); null when none. */
-  readonly error = new Notifier<string | null>(null);
-
-  private subscription: InstallSubscription | null = null;
-  // Each start gets a new number; callbacks of an older download are dropped, because its
-  // subscription was cancelled and it no longer speaks for what the button shows.
-  private attempt = 0;
-
-  get busy(): boolean {
-    const p = this.progress.value;
-    return p !== null && p >= 0;
-  }
-
-  start(): void {
-    const section = RemoteConfig.i.update;
-    const url = packageUrl();
-    const sha256 = textOf(section["sha256"]).trim().toLowerCase();
-    if (url === null) return;
-    if (this.busy) return;
-    if (!/^[0-9a-f]{64}$/.test(sha256)) return;
-
-    this.error.value = null;
-    this.progress.value = 0;
-    this.subscription?.cancel();
-    this.subscription = null;
-
-    const attempt = ++this.attempt;
-    const current = () => attempt === this.attempt;
-    let started: Promise<InstallSubscription>;
-    try {
-      started = installer().start(
-        { url, fileName: packageFileName(section["build"]), sha256 },
-        (e) => {
-          if (current()) this.onEvent(e);
-        },
-        () => {
-          if (current()) this.fail(kCouldNotDownload);
-        },
-      );
-    } catch {
-      this.fail(kCouldNotStart);
-      return;
-    }
-    started.then(
-      (sub) => {
-        if (current()) this.subscription = sub;
-        else sub.cancel();
-      },
-      () => {
-        if (current()) this.fail(kCouldNotStart);
-      },
-    );
-  }
-
-  /** Opens the package's address in the browser, the way out after a failure. */
-  viaBrowser(): void {
-    const url = packageUrl();
-    if (url === null) return;
-    urlOpener()
-      .external(url)
-      .catch(() => {
-        // Nothing more to offer when even the browser cannot be opened.
-      });
-  }
-
-  private onEvent(e: InstallEvent): void {
-    switch (e.status) {
-      case "downloading": {
-        const p = intOf(e.value, Number.NaN);
-        // A percentage out of range would read as "installing" or overflow the bar.
-        if (!Number.isNaN(p)) this.progress.value = Math.min(100, Math.max(0, p));
-        return;
-      }
-      case "installing":
-      case "installed":
-        this.progress.value = -1;
-        return;
-      case "permission_denied":
-        this.fail(kNoPermission);
-        return;
-      case "checksum_error":
-        this.fail(kDamaged);
-        return;
-      case "cancelled":
-        this.progress.value = null;
-        return;
-      case "already_running":
-      case "install_error":
-      case "internal_error":
-      case "download_error":
-        this.fail(kCouldNotDownload);
-        return;
-    }
-  }
-
-  private fail(text: string): void {
-    this.progress.value = null;
-    this.error.value = text;
-  }
-}
 
 /** The update button with its progress; used by the banner and the required-update screen. */
 export function UpdateButton() {

@@ -2,11 +2,11 @@
 // be exchanged in the selected market. It also picks that market and colours the app with it.
 import { Api, ApiError, kFallbackText } from "./api";
 import { trf } from "./i18n";
-import { int, isObj, list, textOf, type JsonObject } from "./records";
+import { int, isObj, list, textOf, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
-import { Notifier } from "./state";
-import { accent, kDefaultAccent } from "./ui/colors";
-import { clearCache } from "./ui/loader_cache";
+import { Notifier } from "../state";
+import { accent, kDefaultAccent } from "../ui/colors";
+import { clearCache } from "../ui/loader_cache";
 
 /** The customer as "/me" returns it under "user". */
 export type UserRecord = JsonObject;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { kApiBase, kDefaultApiBase, kDefaultServer, kServer, setApiBase, setServer } from "./config";
+import { kApiBase, kDefaultApiBase, kDefaultServer, kServer, setApiBase, setServer } from "../config";
 import { I18n } from "./i18n";
-import { app, type AppPlatform } from "./platform/app";
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from "./platform/http";
-import { secureStore } from "./platform/secure_store";
-import type { JsonObject } from "./records";
+import { app, type AppPlatform } from "../platform/app";
+import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
+import { secureStore } from "../platform/secure_store";
+import type { JsonObject } from "../records";
 import { isOurAddress, RemoteConfig } from "./remote_config";
 
 type Reply = (req: HttpRequest) => Promise<HttpResponse>;

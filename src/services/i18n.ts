@@ -6,10 +6,10 @@
 // The choice is the preference "lang" (Api.pref / Api.setPref); it is read through the preference
 // store beneath the REST client, which itself reads the language for its headers.
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { deviceLocale } from "./platform/locale";
+import { deviceLocale } from "../platform/locale";
 import { readPref, writePref } from "./prefs";
-import { textOf } from "./records";
-import { Notifier } from "./state";
+import { textOf } from "../records";
+import { Notifier } from "../state";
 
 export type Lang = "ar" | "en";
 

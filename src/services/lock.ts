@@ -1,14 +1,11 @@
 // The app lock: the device's own authentication before a signed-in customer sees the app again,
-// at start and after a long time in the background.
-import { IonButton, IonIcon } from "@ionic/react";
-import { fingerPrint, lockClosed } from "ionicons/icons";
-import { useEffect, useId, type ReactNode } from "react";
+// at start and after a long time in the background. The root covers everything with LockScreen
+// while `locked` is true.
+import { app } from "../platform/app";
+import { deviceAuth } from "../platform/device_auth";
+import { Notifier } from "../state";
 import { Api } from "./api";
 import { Tr } from "./i18n";
-import { app } from "./platform/app";
-import { deviceAuth } from "./platform/device_auth";
-import { Notifier } from "./state";
-import "./lock.css";
 
 /** Time away after which a return locks again; exactly this long does not. */
 export const kLockAfterMs = 60_000;
@@ -131,42 +128,4 @@ export class AppLock {
 
 function signedIn(): boolean {
   return Boolean(Api.i.token);
-}
-
-/**
- * Covers everything while the app is locked; the navigation stays underneath. It asks for the
- * device authentication by itself once it has been shown, and again with its button.
- */
-export function LockScreen(): ReactNode {
-  const titleId = useId();
-  useEffect(() => {
-    // Two frames: the first paints the lock, the second comes after it is on the screen, so the
-    // system prompt never rises over what the lock is there to hide.
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(() => {
-        void AppLock.i.unlock();
-      });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
-  return (
-    <div className="sv-lock" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className="sv-lock__body">
-        <div className="sv-lock__badge">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
-        </div>
-        <h1 id={titleId} className="sv-lock__title">
-          {Tr.tr("التطبيق مقفل")}
-        </h1>
-        <p className="sv-lock__hint">{Tr.tr("استخدم البصمة أو قفل الشاشة للمتابعة")}</p>
-        <div className="sv-lock__actions">
-          <IonButton expand="block" onClick={() => void AppLock.i.unlock()}>
-            <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
-            {Tr.tr("فتح")}
-          </IonButton>
-        </div>
-      </div>
-    </div>
-  );
 }

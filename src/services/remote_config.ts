@@ -11,14 +11,14 @@ import {
   setApiBase,
   setServer,
   trimSlashes,
-} from "./config";
+} from "../config";
 import { I18n } from "./i18n";
-import { boundedRequest, kConfigTimeoutMs } from "./net";
-import { app } from "./platform/app";
-import { http, type HttpResponse } from "./platform/http";
+import { boundedRequest, kConfigTimeoutMs } from "../net";
+import { app } from "../platform/app";
+import { http, type HttpResponse } from "../platform/http";
 import { readPref, writePref } from "./prefs";
-import { decodeStrictObject, intOf, isObj, obj, textOf, type JsonObject } from "./records";
-import { Notifier } from "./state";
+import { decodeStrictObject, intOf, isObj, obj, textOf, type JsonObject } from "../records";
+import { Notifier } from "../state";
 
 const kRefreshEveryMs = 900_000;
 

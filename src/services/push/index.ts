@@ -9,18 +9,18 @@
 // Screens are opened through the navigator with lazy imports, so this service never imports a
 // screen module statically.
 import { createElement, type ReactElement } from "react";
-import { Api } from "./api";
-import { Catalog } from "./catalog";
-import { I18n, Tr } from "./i18n";
-import { nav } from "./nav";
-import { app } from "./platform/app";
-import { localNotifications, type LocalChannel } from "./platform/local_notifications";
-import { pushMessaging, type PushMessage, type PushMessaging } from "./platform/push_messaging";
-import { intOf, isObj, textOf } from "./records";
-import { agentChatUidOf } from "./screens/agent_chat/links";
-import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
-import { billUidOf } from "./screens/bills/links";
-import { Notifier } from "./state";
+import { Api } from "../api";
+import { Catalog } from "../catalog";
+import { I18n, Tr } from "../i18n";
+import { nav } from "../../nav";
+import { app } from "../../platform/app";
+import { localNotifications, type LocalChannel } from "../../platform/local_notifications";
+import { pushMessaging, type PushMessage, type PushMessaging } from "../../platform/push_messaging";
+import { intOf, isObj, textOf } from "../../records";
+import { agentChatUidOf } from "../../screens/agent_chat/links";
+import { complaintUidOf, reviewVoucherOf } from "../../screens/agent_reviews/links";
+import { billUidOf } from "../../screens/bills/links";
+import { Notifier } from "../../state";
 
 /** The one local notification channel. */
 export const kChannelId = "general";
@@ -350,13 +350,13 @@ export class Push {
       if (Api.agent.token === null) return;
       if (chat !== null) {
         open(() =>
-          import("./screens/agent_chat").then((m) =>
+          import("../../screens/agent_chat").then((m) =>
             createElement(m.AgentChatScreen, { uid: chat, agentSide: true }),
           ),
         );
       } else {
         open(() =>
-          import("./screens/agent_portal/notifications").then((m) =>
+          import("../../screens/agent_portal/notifications").then((m) =>
             createElement(m.AgentNotificationsScreen),
           ),
         );
@@ -368,7 +368,7 @@ export class Push {
     }
     if (chat !== null) {
       open(() =>
-        import("./screens/agent_chat").then((m) =>
+        import("../../screens/agent_chat").then((m) =>
           createElement(m.AgentChatScreen, { uid: chat, agentSide: false }),
         ),
       );
@@ -376,7 +376,7 @@ export class Push {
     }
     const voucher = reviewVoucherOf(link);
     if (voucher !== null) {
-      void import("./screens/agent_reviews/rating")
+      void import("../../screens/agent_reviews/rating")
         .then((m) => m.openReviewFor(voucher))
         .catch(() => undefined);
       return;
@@ -384,7 +384,7 @@ export class Push {
     const complaint = complaintUidOf(link);
     if (complaint !== null) {
       open(() =>
-        import("./screens/agent_reviews/complaint").then((m) =>
+        import("../../screens/agent_reviews/complaint").then((m) =>
           createElement(m.ComplaintScreen, { uid: complaint }),
         ),
       );
@@ -392,13 +392,13 @@ export class Push {
     }
     const bill = billUidOf(link);
     if (bill !== null) {
-      open(() => import("./screens/bills/bill").then((m) => createElement(m.BillScreen, { uid: bill })));
+      open(() => import("../../screens/bills/bill").then((m) => createElement(m.BillScreen, { uid: bill })));
       return;
     }
     this.openNotifications();
   }
 
   private openNotifications(): void {
-    open(() => import("./screens/notifications").then((m) => createElement(m.NotificationsScreen)));
+    open(() => import("../../screens/notifications").then((m) => createElement(m.NotificationsScreen)));
   }
 }

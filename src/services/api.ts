@@ -1,14 +1,14 @@
 // The REST client: the only way the app talks to the service's JSON interface. It builds the
 // requests, headers and errors, applies the retry rules, and hands the server's maintenance and
 // forced-update signals to the remote configuration. Screens never decode an error body themselves.
-import { kApiBase } from "./config";
+import { kApiBase } from "../config";
 import { I18n, Tr, trf, type Lang } from "./i18n";
-import { boundedRequest, kRequestTimeoutMs } from "./net";
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from "./platform/http";
-import { log } from "./platform/log";
-import { secureStore } from "./platform/secure_store";
+import { boundedRequest, kRequestTimeoutMs } from "../net";
+import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
+import { log } from "../platform/log";
+import { secureStore } from "../platform/secure_store";
 import { readPref, writePref } from "./prefs";
-import { decodeStrictObject, isObj, textOf, type JsonObject } from "./records";
+import { decodeStrictObject, isObj, textOf, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
 
 /** The one error type of every REST failure. `message` is ready to show. */
