@@ -498,7 +498,6 @@ describe("tokens", () => {
     Api.i.token = "old";
     await expect(Api.i.load()).resolves.toBeNull();
     expect(Api.i.token).toBeNull();
-    await expect(Api.i.pref("lang")).resolves.toBeNull();
   });
 
   it("login stores a text token and refuses another kind, keeping the old one", async () => {
@@ -534,12 +533,6 @@ describe("tokens", () => {
     await run(Api.agent.agentLogout());
     expect(calls[1]?.req.url).toBe(`${kDefaultApiBase}/agent/auth/logout`);
     expect(Api.agent.token).toBeNull();
-  });
-
-  it("stores preferences under pref_", async () => {
-    await Api.i.setPref("market", "SY");
-    expect(store.get("pref_market")).toBe("SY");
-    await expect(Api.pref("market")).resolves.toBe("SY");
   });
 });
 

@@ -2,12 +2,11 @@
 // requests, headers and errors, applies the retry rules, and hands the server's maintenance and
 // forced-update signals to the remote configuration. Screens never decode an error body themselves.
 import { kApiBase } from "../config";
-import { I18n, Tr, trf, type Lang } from "./i18n";
+import { I18n, Tr, trf } from "./i18n";
 import { boundedRequest, kRequestTimeoutMs } from "../net";
 import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
 import { log } from "../platform/log";
 import { secureStore } from "../platform/secure_store";
-import { readPref, writePref } from "./prefs";
 import { decodeStrictObject, isObj, textOf, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
 
@@ -133,37 +132,6 @@ export class Api {
   token: string | null = null;
 
   constructor(readonly storageKey: string) {}
-
-  // ---- preferences, language and keys: the same for both clients ----
-
-  static pref(name: string): Promise<string | null> {
-    return readPref(name);
-  }
-
-  static setPref(name: string, value: string): Promise<void> {
-    return writePref(name, value);
-  }
-
-  static lang(): Lang {
-    return I18n.lang.value;
-  }
-
-  static newIdempotencyKey(): string {
-    return newIdempotencyKey();
-  }
-
-  /** The preference "pref_" + name; null when absent or when the store cannot be read. */
-  pref(name: string): Promise<string | null> {
-    return readPref(name);
-  }
-
-  setPref(name: string, value: string): Promise<void> {
-    return writePref(name, value);
-  }
-
-  lang(): Lang {
-    return I18n.lang.value;
-  }
 
   // ---- token ----
 

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api, ApiError } from "./api";
 import { Catalog, marketColor, type MarketRecord } from "./catalog";
+import { secureStore } from "../platform/secure_store";
+import { createFakeSecureStore } from "../platform/secure_store/fake";
 import { list, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
 import { accent } from "../ui/colors";
@@ -15,7 +17,7 @@ interface Call {
   query?: Record<string, string>;
 }
 
-/** A stand-in for the customer client: answers by path, records every request and keeps prefs. */
+/** A stand-in for the customer client: answers by path and records every request; prefs are stored. */
 function fakeServer(routes: Record<string, Answer>, prefs: Record<string, string> = {}) {
   const calls: Call[] = [];
   const answer = async (path: string, query?: Record<string, string>): Promise<JsonObject> => {
@@ -33,15 +35,16 @@ function fakeServer(routes: Record<string, Answer>, prefs: Record<string, string
     calls.push({ path });
     return list(await answer(path), "data");
   });
-  vi.spyOn(Api.i, "pref").mockImplementation((name) => Promise.resolve(prefs[name] ?? null));
-  const setPref = vi.spyOn(Api.i, "setPref").mockImplementation((name, value) => {
-    prefs[name] = value;
-    return Promise.resolve();
-  });
+  const store = createFakeSecureStore(
+    Object.fromEntries(Object.entries(prefs).map(([name, value]) => [`pref_${name}`, value])),
+  );
+  secureStore.set(store);
   return {
     routes,
-    prefs,
-    setPref,
+    /** The stored preference of that name. */
+    pref: (name: string) => store.entries.get(`pref_${name}`),
+    /** Every write to the secure store. */
+    setPref: vi.spyOn(store, "set"),
     calls,
     count: (path: string) => calls.filter((c) => c.path === path).length,
     queries: (path: string) => calls.filter((c) => c.path === path).map((c) => c.query),
@@ -284,7 +287,7 @@ describe("setMarket", () => {
 
     const switching = catalog.setMarket("tr");
     await vi.waitFor(() => expect(server.count("/currencies")).toBe(2));
-    expect(server.prefs["market"]).toBe("tr");
+    expect(server.pref("market")).toBe("tr");
     expect(accent.value).toBe("#C0362C");
     expect(loaderCache.has("home")).toBe(false);
     expect(catalog.marketVersion.value).toBe(0);
@@ -311,7 +314,7 @@ describe("setMarket", () => {
     await expect(catalog.setMarket("eg")).rejects.toBe(failure);
     expect(catalog.marketVersion.value).toBe(0);
     expect(catalog.marketCode).toBe("eg");
-    expect(server.prefs["market"]).toBe("eg");
+    expect(server.pref("market")).toBe("eg");
     expect(catalog.loadedAt).toBeNull();
     expect(accent.value).toBe(kDefault); // Egypt has no colour
   });

@@ -2,6 +2,7 @@
 // be exchanged in the selected market. It also picks that market and colours the app with it.
 import { Api, ApiError, kFallbackText } from "./api";
 import { trf } from "./i18n";
+import { pref, setPref } from "./prefs";
 import { int, isObj, list, textOf, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
 import { Notifier } from "../state";
@@ -122,7 +123,7 @@ export class Catalog {
 
     if (markets !== null) {
       const fetched = await markets;
-      const stored = fetched.length > 0 ? await Api.i.pref("market") : null;
+      const stored = fetched.length > 0 ? await pref("market") : null;
       if (epoch !== this.epoch) return;
       this.pickMarket(fetched, stored ?? "");
     }
@@ -163,7 +164,7 @@ export class Catalog {
   async setMarket(code: string): Promise<void> {
     if (code === this.marketCode) return;
     this.marketCode = code;
-    await Api.i.setPref("market", code);
+    await setPref("market", code);
     this.applyColor();
     // The old market's rates and lists must not show under the new one.
     this.loadedAt = null;

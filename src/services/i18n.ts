@@ -3,11 +3,10 @@
 // language becomes English, so an Arabic start never loads it. The table is always in place
 // before I18n.lang turns "en", which keeps Tr.tr synchronous: a failed load leaves the whole
 // app in Arabic rather than in a mixture of English layout and Arabic texts.
-// The choice is the preference "lang" (Api.pref / Api.setPref); it is read through the preference
-// store beneath the REST client, which itself reads the language for its headers.
+// The choice is the preference "lang".
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { deviceLocale } from "../platform/locale";
-import { readPref, writePref } from "./prefs";
+import { pref, setPref } from "./prefs";
 import { textOf } from "../records";
 import { Notifier } from "../state";
 
@@ -50,7 +49,7 @@ export class I18n {
    * device is not stored: it is asked again at every start until the user chooses one.
    */
   static async start(): Promise<void> {
-    const stored = await readPref("lang");
+    const stored = await pref("lang");
     const lang = isLang(stored) ? stored : deviceLang();
     if (lang === "en") {
       try {
@@ -77,7 +76,7 @@ export class I18n {
   private static async apply(lang: Lang): Promise<void> {
     if (lang === I18n.lang.value) return;
     if (lang === "en") await loadTable();
-    await writePref("lang", lang);
+    await setPref("lang", lang);
     I18n.lang.value = lang;
   }
 }

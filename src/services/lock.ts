@@ -6,11 +6,11 @@ import { deviceAuth } from "../platform/device_auth";
 import { Notifier } from "../state";
 import { Api } from "./api";
 import { Tr } from "./i18n";
+import { pref, setPref } from "./prefs";
 
 /** Time away after which a return locks again; exactly this long does not. */
 export const kLockAfterMs = 60_000;
 
-const kPrefName = "lock";
 const kUnlockReason = "افتح منصة الصرافة";
 const kEnableReason = "تأكيد تفعيل القفل بالبصمة";
 const kNoDeviceLock = "لا يوجد قفل شاشة أو بصمة على هذا الجوال. فعّله من إعدادات الجوال أولاً.";
@@ -59,7 +59,7 @@ export class AppLock {
   }
 
   private async run(): Promise<void> {
-    this.enabled = (await Api.i.pref(kPrefName)) === "1";
+    this.enabled = (await pref("lock")) === "1";
     this.locked.value = this.enabled && signedIn();
     this.unobserve ??= app().onStateChange((active) => this.didChangeAppLifecycleState(active));
   }
@@ -117,7 +117,7 @@ export class AppLock {
     const before = this.enabled;
     this.enabled = on;
     try {
-      await Api.i.setPref(kPrefName, on ? "1" : "0");
+      await setPref("lock", on ? "1" : "0");
     } catch {
       // A switch that could not be stored did not happen: the next start would read the old one.
       this.enabled = before;

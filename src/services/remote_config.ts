@@ -16,7 +16,7 @@ import { I18n } from "./i18n";
 import { boundedRequest, kConfigTimeoutMs } from "../net";
 import { app } from "../platform/app";
 import { http, type HttpResponse } from "../platform/http";
-import { readPref, writePref } from "./prefs";
+import { pref, setPref } from "./prefs";
 import { decodeStrictObject, intOf, isObj, obj, textOf, type JsonObject } from "../records";
 import { Notifier } from "../state";
 
@@ -89,7 +89,7 @@ export class RemoteConfig {
     // The cached document counts only when it is an object; anything else is treated as no cache,
     // so the app still fetches one and keeps refreshing.
     let cached: JsonObject | null = null;
-    const text = await readPref("config");
+    const text = await pref("config");
     if (text !== null) {
       try {
         const v: unknown = JSON.parse(text);
@@ -158,7 +158,7 @@ export class RemoteConfig {
     if (isOurAddress(site)) setServer(trimSlashes(site));
     if (isOurAddress(api)) setApiBase(trimSlashes(api));
     this.config = doc;
-    if (save) writePref("config", JSON.stringify(doc)).catch(() => undefined);
+    if (save) setPref("config", JSON.stringify(doc)).catch(() => undefined);
     this.version.value = this.version.value + 1;
   }
 

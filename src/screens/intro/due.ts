@@ -1,8 +1,7 @@
 // Whether the first-run introduction is due. Kept apart from the screen, so start-up and the root
 // can ask without loading the introduction's pages.
 import { Api } from "../../services/api";
-
-export const kIntroDonePref = "intro_done";
+import { pref, setPref } from "../../services/prefs";
 
 export const introDue = {
   /** Read by the root screen when it chooses its first screen. */
@@ -13,12 +12,12 @@ export const introDue = {
    */
   async check(): Promise<void> {
     if (!Api.i.token) {
-      introDue.due = (await Api.pref(kIntroDonePref)) !== "1";
+      introDue.due = (await pref("intro_done")) !== "1";
       return;
     }
     introDue.due = false;
     try {
-      await Api.setPref(kIntroDonePref, "1");
+      await setPref("intro_done", "1");
     } catch {
       // Not stored: the token alone keeps the introduction away until it is stored next start.
     }

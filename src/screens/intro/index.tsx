@@ -4,12 +4,13 @@ import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
 import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { Api } from "../../services/api";
+import { setPref } from "../../services/prefs";
 import { I18n, Tr, trf } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
 import { useNotifier } from "../../state";
 import { languageName, showLanguagePicker } from "../language";
 import { introSteps, overWhite, towardBlack, withAlpha, type Step } from "./steps";
-import { introDue, kIntroDonePref as kDonePref } from "./due";
+import { introDue } from "./due";
 import "./intro.css";
 
 /** A swipe shorter than this (pixels) springs back to the page it started on. */
@@ -83,7 +84,7 @@ function IntroScreenView(): ReactNode {
     if (finishing.current) return;
     finishing.current = true;
     try {
-      await Api.setPref(kDonePref, "1");
+      await setPref("intro_done", "1");
     } catch {
       // A store that cannot be written must not keep the user here; the introduction then shows
       // once more at the next start.
