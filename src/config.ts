@@ -21,15 +21,23 @@ export const kServiceDomains: readonly string[] = [
 export const kBuildVersion: string = env.SARVELO_APP_VERSION || "0.0.0";
 export const kBuildNumber: string = env.SARVELO_APP_BUILD || "0";
 
+let server: string = kDefaultServer;
+let apiBase: string = kDefaultApiBase;
+
 /** The site's base address. Read it at the moment it is needed: it may change at run time. */
-export let kServer: string = kDefaultServer;
+export function kServer(): string {
+  return server;
+}
+
 /** The REST base address. Read anew for every request attempt. */
-export let kApiBase: string = kDefaultApiBase;
+export function kApiBase(): string {
+  return apiBase;
+}
 
 export function setServer(url: string): void {
-  kServer = url;
+  server = url;
 }
 
 export function setApiBase(url: string): void {
-  kApiBase = url;
+  apiBase = url;
 }

@@ -239,7 +239,7 @@ export class Api {
     const text = JSON.stringify(cleanAmounts(body));
     return this.write((key) => ({
       method: "POST",
-      url: kApiBase + path,
+      url: kApiBase() + path,
       headers: this.headers("json", key),
       body: text,
       timeoutMs: kRequestTimeoutMs,
@@ -255,7 +255,7 @@ export class Api {
     const cleaned = cleanAmounts(fields);
     return this.write((key) => ({
       method: "POST",
-      url: kApiBase + path,
+      url: kApiBase() + path,
       headers: this.headers("multipart", key),
       form: { fields: Object.entries(cleaned), files: Object.entries(files) },
       timeoutMs: kRequestTimeoutMs,
@@ -264,7 +264,7 @@ export class Api {
 
   private static address(path: string, query?: Record<string, string>): string {
     // Read anew per attempt: the remote configuration may move the base between two attempts.
-    const url = kApiBase + path;
+    const url = kApiBase() + path;
     if (query === undefined) return url;
     const cut = url.search(/[?#]/);
     const bare = cut < 0 ? url : url.slice(0, cut);

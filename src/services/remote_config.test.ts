@@ -170,8 +170,8 @@ describe("refresh", () => {
     const d = { site_base: site, api_base: api, hours: { closed: true } };
     replies.set(`${kDefaultApiBase}/app/config`, doc(d));
     await rc().refresh();
-    expect(kServer).toBe(server);
-    expect(kApiBase).toBe(base);
+    expect(kServer()).toBe(server);
+    expect(kApiBase()).toBe(base);
     expect(rc().config).toEqual(d);
   });
 });
@@ -185,7 +185,7 @@ describe("start", () => {
     let seen: { server: string; exchange: boolean } | undefined;
     http.set({
       request: (req) => {
-        seen ??= { server: kServer, exchange: rc().feature("exchange") };
+        seen ??= { server: kServer(), exchange: rc().feature("exchange") };
         calls.push(req);
         return new Promise<HttpResponse>(() => undefined);
       },

@@ -113,9 +113,9 @@ export class RemoteConfig {
     try {
       const backups = this.config.backup_config_urls;
       const candidates = [
-        `${kApiBase}/app/config`,
+        `${kApiBase()}/app/config`,
         `${kDefaultApiBase}/app/config`,
-        `${kServer}/app/config.json`,
+        `${kServer()}/app/config.json`,
         `${kDefaultServer}/app/config.json`,
         ...(Array.isArray(backups) ? backups.map((u) => textOf(u)) : []),
       ];

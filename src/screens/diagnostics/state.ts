@@ -127,13 +127,13 @@ export class DiagnosticsScreenState {
     this.startedAt = new Date();
     this.changed();
 
-    const apiHost = hostOf(kApiBase);
-    const siteHost = hostOf(kServer);
+    const apiHost = hostOf(kApiBase());
+    const siteHost = hostOf(kServer());
     const plan: Array<[string, () => Promise<string>]> = [
       [`DNS ${apiHost}`, async () => (await probe().resolve(apiHost)).join(", ")],
       [`TLS ${apiHost}:443`, () => this.tls(apiHost)],
-      ["API /app/config", () => this.get(`${kApiBase}/app/config`)],
-      ["API /me (401 expected)", () => this.me(`${kApiBase}/me`)],
+      ["API /app/config", () => this.get(`${kApiBase()}/app/config`)],
+      ["API /me (401 expected)", () => this.me(`${kApiBase()}/me`)],
     ];
     if (siteHost !== apiHost) plan.push([`TLS ${siteHost}`, () => this.tls(siteHost)]);
     plan.push(
@@ -165,7 +165,7 @@ export class DiagnosticsScreenState {
       version: rc.appVersion,
       build: String(rc.build),
       os,
-      apiBase: kApiBase,
+      apiBase: kApiBase(),
     });
   }
 

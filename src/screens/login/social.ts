@@ -36,7 +36,7 @@ export interface SocialDeps {
  */
 export function signinUrl(provider: Provider, challenge: string): string {
   const q = new URLSearchParams({ app: "1", code_challenge: challenge, code_challenge_method: "S256" });
-  return `${kServer}/auth/${provider}?${q.toString()}`;
+  return `${kServer()}/auth/${provider}?${q.toString()}`;
 }
 
 /** The site's answer in a return address: its "error" and "code" query values ("" when absent). */

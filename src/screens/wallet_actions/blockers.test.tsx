@@ -107,7 +107,7 @@ describe("blockedView", () => {
   it("'Open wallet on the website' opens the site's wallet page from the app", () => {
     render(<>{blockedView("soon", "الإيداع", "ignored")}</>);
     fireEvent.click(screen.getByText("فتح المحفظة في الموقع"));
-    expect(opener.opened).toEqual([{ how: "external", url: `${kServer}/account/wallet?from=app` }]);
+    expect(opener.opened).toEqual([{ how: "external", url: `${kServer()}/account/wallet?from=app` }]);
     expect(push).not.toHaveBeenCalled();
   });
 });

@@ -23,12 +23,12 @@ describe("siteAddress", () => {
     ["help?q=a b&t=1#top", "/help?q=a+b&t=1&from=app#top"],
     ["", "/?from=app"],
   ])("%j opens the site's %s", (path, rest) => {
-    expect(siteAddress(path)).toBe(`${kServer}${rest}`);
+    expect(siteAddress(path)).toBe(`${kServer()}${rest}`);
   });
 
   it("keeps the site's host whatever the path holds", () => {
     for (const path of ["//evil.example/x", "\\\\evil.example/x", "@evil.example", "https://evil.example/"]) {
-      expect(new URL(siteAddress(path)!).host).toBe(new URL(kServer).host);
+      expect(new URL(siteAddress(path)!).host).toBe(new URL(kServer()).host);
     }
   });
 
@@ -49,7 +49,7 @@ describe("siteAddress", () => {
 describe("openSite", () => {
   it("asks for the external browser", () => {
     openSite("account/wallet");
-    expect(opener.opened).toEqual([{ how: "external", url: `${kServer}/account/wallet?from=app` }]);
+    expect(opener.opened).toEqual([{ how: "external", url: `${kServer()}/account/wallet?from=app` }]);
   });
 
   it("opens nothing for an address that is no http(s) one", () => {

@@ -10,7 +10,7 @@ import { urlOpener } from "../../platform/url_opener";
 export function siteAddress(path: string): string | null {
   let url: URL;
   try {
-    url = new URL(`${kServer}/${path}`);
+    url = new URL(`${kServer()}/${path}`);
   } catch {
     return null;
   }
