@@ -14,7 +14,7 @@ import { I18n } from "./services/i18n";
 import { AppLock } from "./services/lock";
 import { kConnectTimeoutMs } from "./net";
 import { withinBound } from "./platform/http";
-import { installHttp, installPlatform } from "./platform/install";
+import { setUpHttp, setUpPlatform } from "./platform/setup";
 import { Push } from "./services/push";
 import { RemoteConfig } from "./services/remote_config";
 import { installCrashHandlers, installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
@@ -29,14 +29,14 @@ const kConfigStartBoundMs = 4000;
  * which the platform applies to every connection by itself.
  */
 function installNetwork(): void {
-  installHttp({ connectTimeoutMs: kConnectTimeoutMs });
+  setUpHttp({ connectTimeoutMs: kConnectTimeoutMs });
 }
 
 async function main(): Promise<void> {
   // 1. The toolkit and the device facilities, so they can be used before the first screen.
   setupIonicReact({ mode: "md" });
   installCrashHandlers();
-  await installPlatform({ version: kBuildVersion, build: kBuildNumber });
+  await setUpPlatform({ version: kBuildVersion, build: kBuildNumber });
   // 2. Network settings for every HTTP client.
   installNetwork();
   // 3. The customer token (an unreadable store counts as signed out).

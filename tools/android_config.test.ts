@@ -1,6 +1,7 @@
 // @vitest-environment node
 // Checks of the Android project's trust and privacy settings, which no build here exercises:
-// the certificates the network security config names, backups, cleartext and the deep-link scheme.
+// the certificates the network security config names, backups, cleartext, the deep-link scheme and
+// the name of the app's own plugin.
 
 import { createHash, X509Certificate } from "node:crypto";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -221,6 +222,28 @@ describe("Android manifest", () => {
         "android.permission.POST_NOTIFICATIONS",
         "android.permission.REQUEST_INSTALL_PACKAGES",
       ]),
+    );
+  });
+});
+
+describe("the app's own plugin", () => {
+  const javaDir = `${mainDir}java/app/sarvelo/wallet/`;
+  const script = readFileSync(
+    fileURLToPath(new URL("../src/platform/support/sarvelo_plugin.ts", import.meta.url)),
+    "utf8",
+  );
+
+  it("has one name on both sides, and MainActivity registers its class", () => {
+    // Capacitor finds a plugin by the name in @CapacitorPlugin; a name the script asks for that no
+    // class carries fails only on a device, as "not implemented".
+    const registered = [...script.matchAll(/registerPlugin<\w+>\("(\w+)"\)/g)].map((m) => m[1]);
+    expect(registered).toEqual(["SarveloPlugin"]);
+    const java = readFileSync(`${javaDir}SarveloPlugin.java`, "utf8");
+    expect(java).toMatch(
+      /@CapacitorPlugin\(name = "SarveloPlugin"\)\s*public class SarveloPlugin extends Plugin\b/,
+    );
+    expect(readFileSync(`${javaDir}MainActivity.java`, "utf8")).toMatch(
+      /registerPlugin\(SarveloPlugin\.class\);\s*super\.onCreate\(/,
     );
   });
 });

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../../fake-service/address";
-import type { FakeProbeAnswer, ProbeCall } from "../../src/platform/probe.fake";
+import type { FakeProbeAnswer, ProbeCall } from "../../src/platform/probe/fake";
 import { expect, openApp, requests, shot, test, type Lang, type LoggedRequest } from "../fixtures";
 
 // The connection test against the fake service, with the test build's drivable probe standing in

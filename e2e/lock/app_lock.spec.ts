@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
 import { expect, openApp, openSignedIn, shot, test, type Lang } from "../fixtures";
-import type { DeviceAuthControl, FakeDeviceAuthAnswer } from "../../src/platform/device_auth.fake";
+import type { DeviceAuthControl, FakeDeviceAuthAnswer } from "../../src/platform/device_auth/fake";
 import type { PlatformTestHook } from "../../src/platform/testing/hook_types";
 
 // The app lock against the test build's drivable device authentication: the lifecycle comes from

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clipboard } from "../platform/clipboard";
-import { createFakeClipboard, type FakeClipboard } from "../platform/clipboard.fake";
+import { createFakeClipboard, type FakeClipboard } from "../platform/clipboard/fake";
 import {
   AmountField,
   avatarGlyph,

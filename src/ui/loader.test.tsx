@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../services/api";
 import { I18n } from "../services/i18n";
 import { secureStore } from "../platform/secure_store";
-import { createFakeSecureStore } from "../platform/secure_store.fake";
+import { createFakeSecureStore } from "../platform/secure_store/fake";
 import { Loader } from "./loader";
 import { loaderCache } from "./loader_cache";
 

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { imagePicker } from "../platform/image_picker";
-import { createFakeImagePicker, type FakeImagePicker } from "../platform/image_picker.fake";
+import { createFakeImagePicker, type FakeImagePicker } from "../platform/image_picker/fake";
 import { pickPhoto } from "./pickers";
 
 // The sheet as the overlay host runs it: its content is rendered, and close settles it.

@@ -1,11 +1,11 @@
 // Test build only: puts the platform fakes within reach of browser tests, on window.__sarveloTest.
-import type { BrowserApp } from "../app.browser";
-import type { FakeDeviceAuth } from "../device_auth.fake";
-import type { FakeInstaller } from "../installer.fake";
-import type { FakeProbe } from "../probe.fake";
-import type { FakeLocalNotifications } from "../local_notifications.fake";
-import type { FakePushMessaging } from "../push_messaging.fake";
-import type { BrowserSecureStore } from "../secure_store.browser";
+import type { BrowserApp } from "../app/browser";
+import type { FakeDeviceAuth } from "../device_auth/fake";
+import type { FakeInstaller } from "../installer/fake";
+import type { FakeProbe } from "../probe/fake";
+import type { FakeLocalNotifications } from "../local_notifications/fake";
+import type { FakePushMessaging } from "../push_messaging/fake";
+import type { BrowserSecureStore } from "../secure_store/browser";
 import type { PlatformTestHook } from "./hook_types";
 
 export interface HookTargets {

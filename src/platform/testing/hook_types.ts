@@ -1,9 +1,9 @@
 // The test build's handle on the platform fakes, as browser tests see it on the page.
-import type { DeviceAuthControl } from "../device_auth.fake";
+import type { DeviceAuthControl } from "../device_auth/fake";
 import type { InstallRequest, InstallStatus } from "../installer";
-import type { ProbeControl } from "../probe.fake";
+import type { ProbeControl } from "../probe/fake";
 import type { LocalChannel, LocalNotice } from "../local_notifications";
-import type { FakeMessage } from "../push_messaging.fake";
+import type { FakeMessage } from "../push_messaging/fake";
 
 export interface PlatformTestHook {
   installer: {

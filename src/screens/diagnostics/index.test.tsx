@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../../config";
 import { I18n } from "../../services/i18n";
 import { clipboard } from "../../platform/clipboard";
-import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard.fake";
+import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard/fake";
 import { http, type HttpResponse } from "../../platform/http";
 import { log } from "../../platform/log";
-import { createFakeHttp, json, text, type FakeHttp } from "../../platform/http.fake";
+import { createFakeHttp, json, text, type FakeHttp } from "../../platform/http/fake";
 import { probe } from "../../platform/probe";
-import { createFakeProbe, type FakeProbe } from "../../platform/probe.fake";
+import { createFakeProbe, type FakeProbe } from "../../platform/probe/fake";
 import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore } from "../../platform/secure_store.fake";
+import { createFakeSecureStore } from "../../platform/secure_store/fake";
 import { RemoteConfig } from "../../services/remote_config";
 import { DiagnosticsScreen } from ".";
 

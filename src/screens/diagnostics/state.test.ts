@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../../config";
 import { http, HttpFailure, type HttpResponse } from "../../platform/http";
-import { createFakeHttp, json, text, type FakeHandler, type FakeHttp } from "../../platform/http.fake";
+import { createFakeHttp, json, text, type FakeHandler, type FakeHttp } from "../../platform/http/fake";
 import { log } from "../../platform/log";
 import { probe, ProbeFailure, type Probe } from "../../platform/probe";
-import { createFakeProbe, type FakeProbe } from "../../platform/probe.fake";
+import { createFakeProbe, type FakeProbe } from "../../platform/probe/fake";
 import { RemoteConfig } from "../../services/remote_config";
 import {
   buildReport,

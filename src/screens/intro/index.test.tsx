@@ -5,7 +5,7 @@ import { Api } from "../../services/api";
 import { I18n } from "../../services/i18n";
 import { nav } from "../../nav";
 import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
 import { showLanguagePicker } from "../language";
 import { IntroScreen } from ".";
 

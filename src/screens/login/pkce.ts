@@ -1,6 +1,6 @@
 // Proof Key for Code Exchange (RFC 7636, method S256) for the browser sign-in. Each attempt makes
 // a new verifier; neither value is ever stored or logged.
-import { bytesToBase64 } from "../../platform/bytes";
+import { bytesToBase64 } from "../../platform/support/bytes";
 
 /** URL-safe base64 (RFC 4648 section 5) without "=" padding. */
 export function base64url(bytes: Uint8Array): string {

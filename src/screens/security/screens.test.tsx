@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../services/api";
 import { clipboard } from "../../platform/clipboard";
-import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard.fake";
+import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard/fake";
 import { PasswordScreen } from "./password";
 import { PinScreen } from "./pin";
 import { PinResetScreen } from "./pin_reset";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { documentPicker, type PickedDocument } from "../../platform/document_picker";
-import { createFakeDocumentPicker, type FakeDocumentPicker } from "../../platform/document_picker.fake";
+import { createFakeDocumentPicker, type FakeDocumentPicker } from "../../platform/document_picker/fake";
 import { pickAttachment } from "./attachment";
 
 let picker: FakeDocumentPicker;

@@ -9,7 +9,7 @@ public class MainActivity extends BridgeActivity {
     public void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are not found by the plugin scan; they must be registered
         // before the bridge is created in super.onCreate.
-        registerPlugin(SarveloProbePlugin.class);
+        registerPlugin(SarveloPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }

@@ -1,0 +1,207 @@
+package app.sarvelo.wallet;
+
+import android.os.Build;
+import android.system.ErrnoException;
+import android.system.Os;
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.IOException;
+import java.net.InetAddress;
+import java.net.InetSocketAddress;
+import java.net.Socket;
+import java.net.SocketTimeoutException;
+import java.net.UnknownHostException;
+import java.security.cert.Certificate;
+import java.security.cert.X509Certificate;
+import java.text.SimpleDateFormat;
+import java.util.Locale;
+import java.util.TimeZone;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import javax.net.ssl.HttpsURLConnection;
+import javax.net.ssl.SSLContext;
+import javax.net.ssl.SSLException;
+import javax.net.ssl.SSLSession;
+import javax.net.ssl.SSLSocket;
+
+/**
+ * The app's own plugin: the connection test's probes below HTTP (a name lookup and a bare TLS
+ * handshake), the system's version, and the app's lines in the system log.
+ *
+ * <p>The handshake uses the default SSLContext, whose trust manager follows the app's network
+ * security config (system roots plus the bundled roots, no user CAs), and checks the host name
+ * as the app's HTTPS client would. The probes write nothing to the log: a failure is rejected
+ * with a code ("dns", "timeout", "tls", "socket") and, when the operating system gave them, its
+ * own message and error number as data.
+ */
+@CapacitorPlugin(name = "SarveloPlugin")
+public class SarveloPlugin extends Plugin {
+
+    private static final int DEFAULT_PORT = 443;
+    private static final int DEFAULT_TIMEOUT_MS = 12000;
+    private static final int MAX_TIMEOUT_MS = 60000;
+
+    // Lookups and handshakes block; they run here so that neither the main thread nor the
+    // thread that serves the other plugins waits for the network.
+    private final ExecutorService executor = Executors.newCachedThreadPool();
+
+    /**
+     * The app's few diagnostic lines ("[api] ...", "[diag] ..."), in every build. The bridge's own
+     * logging stays off, since it would print every call's options, bearer tokens included.
+     */
+    @PluginMethod
+    public void log(final PluginCall call) {
+        android.util.Log.i("Sarvelo", call.getString("line", ""));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void resolve(final PluginCall call) {
+        final String host = call.getString("host", "");
+        if (host == null || host.isEmpty()) {
+            call.reject("no host given", "dns");
+            return;
+        }
+        executor.execute(() -> {
+            try {
+                JSArray addresses = new JSArray();
+                for (InetAddress a : InetAddress.getAllByName(host)) {
+                    addresses.put(a.getHostAddress());
+                }
+                JSObject ret = new JSObject();
+                ret.put("addresses", addresses);
+                call.resolve(ret);
+            } catch (UnknownHostException e) {
+                fail(call, "dns", e);
+            } catch (Exception e) {
+                fail(call, "socket", e);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void tls(final PluginCall call) {
+        final String host = call.getString("host", "");
+        final int port = clamp(call.getInt("port", DEFAULT_PORT), 1, 65535, DEFAULT_PORT);
+        final int timeoutMs = clamp(call.getInt("timeoutMs", DEFAULT_TIMEOUT_MS), 1, MAX_TIMEOUT_MS, DEFAULT_TIMEOUT_MS);
+        if (host == null || host.isEmpty()) {
+            call.reject("no host given", "dns");
+            return;
+        }
+        executor.execute(() -> handshake(call, host, port, timeoutMs));
+    }
+
+    @PluginMethod
+    public void osVersion(final PluginCall call) {
+        JSObject ret = new JSObject();
+        ret.put("version", Build.VERSION.RELEASE);
+        call.resolve(ret);
+    }
+
+    private void handshake(PluginCall call, String host, int port, int timeoutMs) {
+        Socket raw = new Socket();
+        SSLSocket ssl = null;
+        try {
+            InetSocketAddress address = new InetSocketAddress(host, port);
+            if (address.isUnresolved()) {
+                throw new UnknownHostException("Unable to resolve host \"" + host + "\"");
+            }
+            raw.connect(address, timeoutMs);
+            // The same bound holds for every read of the handshake.
+            raw.setSoTimeout(timeoutMs);
+            // Layering over the connected socket keeps the host name for SNI and for the
+            // network security config's per-domain rules.
+            ssl = (SSLSocket) SSLContext.getDefault().getSocketFactory().createSocket(raw, host, port, true);
+            ssl.startHandshake();
+            SSLSession session = ssl.getSession();
+            if (!HttpsURLConnection.getDefaultHostnameVerifier().verify(host, session)) {
+                throw new SSLException("certificate does not match the host name " + host);
+            }
+
+            JSObject ret = new JSObject();
+            ret.put("applicationProtocol", applicationProtocol(ssl));
+            Certificate[] chain = session.getPeerCertificates();
+            if (chain.length > 0 && chain[0] instanceof X509Certificate) {
+                X509Certificate leaf = (X509Certificate) chain[0];
+                ret.put("subject", leaf.getSubjectX500Principal().getName());
+                ret.put("notAfter", iso8601(leaf.getNotAfter()));
+            }
+            call.resolve(ret);
+        } catch (SocketTimeoutException e) {
+            call.reject("Connection timed out after " + timeoutMs + " ms", "timeout", null, osData(e));
+        } catch (UnknownHostException e) {
+            fail(call, "dns", e);
+        } catch (SSLException e) {
+            fail(call, "tls", e);
+        } catch (IOException e) {
+            fail(call, "socket", e);
+        } catch (Exception e) {
+            // NoSuchAlgorithmException from the default context, or anything unforeseen.
+            fail(call, "socket", e);
+        } finally {
+            closeQuietly(ssl != null ? ssl : raw);
+        }
+    }
+
+    /** The ALPN protocol agreed on; null when none (none is offered, so normally null). */
+    private static String applicationProtocol(SSLSocket ssl) {
+        if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return null;
+        try {
+            String p = ssl.getApplicationProtocol();
+            return p == null || p.isEmpty() ? null : p;
+        } catch (UnsupportedOperationException e) {
+            return null;
+        }
+    }
+
+    private static String iso8601(java.util.Date d) {
+        SimpleDateFormat f = new SimpleDateFormat("yyyy-MM-dd'T'HH:mm:ss'Z'", Locale.US);
+        f.setTimeZone(TimeZone.getTimeZone("UTC"));
+        return f.format(d);
+    }
+
+    /** Rejects without passing the exception on: the bridge would log it. */
+    private static void fail(PluginCall call, String code, Exception e) {
+        String message = e.getMessage();
+        if (message == null || message.isEmpty()) message = e.getClass().getSimpleName();
+        call.reject(message, code, null, osData(e));
+    }
+
+    /** The operating system's message and error number, from the first ErrnoException in the causes. */
+    private static JSObject osData(Throwable e) {
+        JSObject data = new JSObject();
+        // A few levels are enough: the socket's exception wraps the system call's directly.
+        Throwable t = e;
+        for (int depth = 0; t != null && depth < 8; depth++, t = t.getCause()) {
+            if (t instanceof ErrnoException) {
+                int errno = ((ErrnoException) t).errno;
+                data.put("osMessage", Os.strerror(errno));
+                data.put("osCode", errno);
+                break;
+            }
+        }
+        return data;
+    }
+
+    private static int clamp(Integer v, int min, int max, int fallback) {
+        if (v == null) return fallback;
+        return Math.max(min, Math.min(max, v));
+    }
+
+    private static void closeQuietly(Socket s) {
+        try {
+            s.close();
+        } catch (IOException ignored) {
+            // Closing a probe socket that failed; nothing to report.
+        }
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        executor.shutdownNow();
+    }
+}

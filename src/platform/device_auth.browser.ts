@@ -1,9 +1,0 @@
-// A browser has no device authentication: nothing is available and every prompt is refused.
-import type { DeviceAuth } from "./device_auth";
-
-export function createBrowserDeviceAuth(): DeviceAuth {
-  return {
-    available: () => Promise.resolve(false),
-    authenticate: () => Promise.resolve(false),
-  };
-}
