@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Api } from "../../services/api";
 import { kServer } from "../../config";
 import { browserSignin } from "../../platform/browser_signin";
-import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin.fake";
+import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin/fake";
 import { http } from "../../platform/http";
-import { createFakeHttp, json, type FakeHttp } from "../../platform/http.fake";
+import { createFakeHttp, json, type FakeHttp } from "../../platform/http/fake";
 import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store.fake";
+import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
 import { challengeOf } from "./pkce";
 import {
   kSigninUnfinishedText,

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../../services/api";
 import { kServer } from "../../config";
 import { urlOpener } from "../../platform/url_opener";
-import { createFakeUrlOpener, type FakeUrlOpener } from "../../platform/url_opener.fake";
+import { createFakeUrlOpener, type FakeUrlOpener } from "../../platform/url_opener/fake";
 import { blockedView, blockerFor, blockerOf } from "./blockers";
 
 const push = vi.hoisted(() => vi.fn());

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { kDefaultServer, kServer, setServer } from "../../config";
 import { urlOpener } from "../../platform/url_opener";
-import { createFakeUrlOpener, type FakeUrlOpener } from "../../platform/url_opener.fake";
+import { createFakeUrlOpener, type FakeUrlOpener } from "../../platform/url_opener/fake";
 import { openSite, siteAddress } from "./open_site";
 
 let opener: FakeUrlOpener;
