@@ -1,4 +1,4 @@
-// Helpers shared by the forms.
+// Reading a refusal's field messages, shared by the forms.
 import { ApiError } from "../services/api";
 import { isObj, textOf } from "../records";
 
@@ -14,4 +14,28 @@ export function fieldError(error: unknown, field: string): string | undefined {
   const entry = errors[field];
   if (!Array.isArray(entry) || entry.length === 0) return undefined;
   return textOf(entry[0]);
+}
+
+/**
+ * The refusal's messages by field key: every key of the body's "errors" object, each with the
+ * first message the server lists for it ("" when it lists none). Empty when "errors" is no object.
+ */
+export function fieldErrorsOf(error: ApiError): Record<string, string> {
+  const errors = error.body.errors;
+  if (!isObj(errors)) return {};
+  const out: Record<string, string> = {};
+  for (const key of Object.keys(errors)) out[key] = fieldError(error, key) ?? "";
+  return out;
+}
+
+/** The message a field shows: that of the first of its keys that holds one. */
+export function messageOf(
+  fieldErrors: Readonly<Record<string, string>>,
+  keys: readonly string[],
+): string | undefined {
+  for (const key of keys) {
+    const message = Object.hasOwn(fieldErrors, key) ? fieldErrors[key] : undefined;
+    if (message) return message;
+  }
+  return undefined;
 }

@@ -180,6 +180,20 @@ describe("LoginScreen: e-mail and password", () => {
     expect(screen.getByTestId<HTMLIonInputElement>("login-email").errorText).toBeFalsy();
   });
 
+  it("puts a refused code's message under the code input", async () => {
+    showWith();
+    type("login-email", "twofa@sarvelo.example");
+    type("login-password", "pw");
+    net.respond(json(401, { message: "Enter your authenticator code", two_factor_required: true }));
+    await submit();
+    type("login-code", "000000");
+    net.respond(json(401, { message: "Wrong", two_factor_required: true, errors: { code: ["Wrong code"] } }));
+    await submit();
+    expect(codeInput()?.errorText).toBe("Wrong code");
+    expect(codeInput()?.classList.contains("ion-invalid")).toBe(true);
+    expect(errorLine()).toBeNull();
+  });
+
   it("is busy while the request runs: one attempt, every sign-in button disabled", async () => {
     showWith({ login_methods: { google: true, telegram: true } });
     let answer!: (r: HttpResponse) => void;

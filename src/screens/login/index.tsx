@@ -13,14 +13,14 @@ import {
 } from "@ionic/react";
 import { cash, logoGoogle, paperPlane, personAdd, storefrontOutline, wifiOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { Api, ApiError } from "../../services/api";
+import { Api, type ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
-import { nav, useAlive } from "../../nav";
+import { nav } from "../../nav";
 import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { err, PasswordField } from "../../ui/components";
-import { fieldError } from "../../ui/forms";
+import { generalError, useFormState, type ShownKeys } from "../../ui/form_state";
 import { LanguageButton } from "../language";
 import { loginOptions } from "./options";
 import { AgentLoginScreen, RegisterScreen } from "./placeholders";
@@ -32,19 +32,13 @@ import "./login.css";
 export const kEmptyCredentialsText = "أدخل البريد الإلكتروني وكلمة المرور.";
 const kClosedRegistrationText = "نعتذر، لا نقبل تسجيل عملاء جدد حالياً. يمكنك العودة لاحقاً.";
 
-type FieldErrors = Partial<Record<"email" | "password" | "code", string>>;
+const kEmailKeys = ["email"] as const;
+const kPasswordKeys = ["password"] as const;
 
-/** The messages the failure lists under the fields this form shows for the stage. */
-function fieldErrorsOf(e: ApiError, stage: Stage): FieldErrors {
-  const out: FieldErrors = {};
-  const email = fieldError(e, "email");
-  const password = fieldError(e, "password");
+/** The keys whose message stands under the code input: that of the stage a refused send was in. */
+function codeKeys(stage: Stage): readonly string[] {
   const key = codeField(stage);
-  const code = key === null ? undefined : fieldError(e, key);
-  if (email) out.email = email;
-  if (password) out.password = password;
-  if (code) out.code = code;
-  return out;
+  return key === null ? [] : [key];
 }
 
 /** Replaces the whole stack with the customer shell. */
@@ -75,78 +69,58 @@ function ProviderButton(props: {
 }
 
 export function LoginScreen(): ReactNode {
-  const alive = useAlive();
+  const form = useFormState();
+  const { alive } = form;
   useNotifier(RemoteConfig.i.version);
   const options = loginOptions();
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusy] = useState(false);
   const [stage, setStage] = useState<Stage>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-  const busyRef = useRef(false);
+  /** The stage of the last refused send. */
+  const [refusedIn, setRefusedIn] = useState<Stage>(null);
   const codeInput = useRef<HTMLIonInputElement>(null);
 
   useEffect(() => {
     if (stage !== null) void codeInput.current?.setFocus();
   }, [stage]);
 
-  const begin = (): boolean => {
-    // A key press can arrive while the button is disabled: one attempt at a time.
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    setFieldErrors({});
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    if (alive()) setBusy(false);
-  };
-
   const submit = async () => {
-    if (busyRef.current) return;
+    // A key press can arrive while the button is disabled: one attempt at a time.
+    if (form.status.busy) return;
     const trimmedEmail = email.trim();
     if (trimmedEmail === "" || password === "") {
-      setError(Tr.tr(kEmptyCredentialsText));
+      form.setError(Tr.tr(kEmptyCredentialsText));
       return;
     }
-    if (!begin()) return;
     const sentStage = stage;
     const codes = codesFor(sentStage, code);
-    try {
+    const signIn = async () => {
       // The password goes as typed: spaces may be part of it.
       await Api.i.login(trimmedEmail, password, codes.code, codes.loginCode);
       if (alive()) openShell();
-    } catch (e) {
-      if (alive() && e instanceof ApiError) {
-        setError(e.message);
-        setFieldErrors(fieldErrorsOf(e, sentStage));
-        const next = stageAfter(sentStage, e.body);
-        if (next !== sentStage) {
-          setStage(next);
-          setCode("");
-        }
+    };
+    const refused = (e: ApiError) => {
+      setRefusedIn(sentStage);
+      const next = stageAfter(sentStage, e.body);
+      if (next !== sentStage) {
+        setStage(next);
+        setCode("");
       }
-    } finally {
-      end();
-    }
+    };
+    // A failure that is no refusal (an answer without a token, a store that cannot keep it)
+    // ends the attempt without a word.
+    await form.send(signIn, refused).catch(() => undefined);
   };
 
-  const social = async (provider: Provider) => {
-    if (!begin()) return;
-    try {
+  const social = (provider: Provider) =>
+    form.send(async () => {
       const outcome = await socialSignIn(provider, { alive, askTotp });
       if (!alive()) return;
       if (outcome.kind === "signed-in") openShell();
-      else if (outcome.kind === "failed") setError(outcome.message);
-    } finally {
-      end();
-    }
-  };
+      else if (outcome.kind === "failed") form.setError(outcome.message);
+    });
 
   const onEnter = (e: KeyboardEvent) => {
     if (e.key !== "Enter") return;
@@ -154,7 +128,10 @@ export function LoginScreen(): ReactNode {
     void submit();
   };
 
-  const anyFieldError = Object.keys(fieldErrors).length > 0;
+  const { busy } = form.status;
+  const emailError = form.message(kEmailKeys);
+  const codeError = form.message(codeKeys(refusedIn));
+  const shown: ShownKeys = [kEmailKeys, kPasswordKeys, codeKeys(refusedIn)];
   const showProviders = options.google || options.telegram;
 
   return (
@@ -183,7 +160,7 @@ export function LoginScreen(): ReactNode {
           <p className="sv-login-welcome">{Tr.tr("أهلاً بعودتك")}</p>
 
           <IonInput
-            className={`sv-ltr${fieldErrors.email ? " ion-invalid ion-touched" : ""}`}
+            className={`sv-ltr${emailError ? " ion-invalid ion-touched" : ""}`}
             fill="outline"
             labelPlacement="floating"
             label={Tr.tr("البريد الإلكتروني")}
@@ -192,7 +169,7 @@ export function LoginScreen(): ReactNode {
             autocomplete="email"
             name="email"
             value={email}
-            errorText={fieldErrors.email}
+            errorText={emailError}
             data-testid="login-email"
             onIonInput={(e) => setEmail(String(e.detail.value ?? ""))}
           />
@@ -201,13 +178,13 @@ export function LoginScreen(): ReactNode {
               value={password}
               onChange={setPassword}
               label={Tr.tr("كلمة المرور")}
-              error={fieldErrors.password}
+              error={form.message(kPasswordKeys)}
             />
           </div>
           {stage !== null ? (
             <IonInput
               ref={codeInput}
-              className={`sv-ltr${fieldErrors.code ? " ion-invalid ion-touched" : ""}`}
+              className={`sv-ltr${codeError ? " ion-invalid ion-touched" : ""}`}
               fill="outline"
               labelPlacement="floating"
               label={
@@ -217,7 +194,7 @@ export function LoginScreen(): ReactNode {
               autocomplete="one-time-code"
               name="code"
               value={code}
-              errorText={fieldErrors.code}
+              errorText={codeError}
               data-testid="login-code"
               data-stage={stage}
               onIonInput={(e) => setCode(String(e.detail.value ?? ""))}
@@ -225,7 +202,7 @@ export function LoginScreen(): ReactNode {
             />
           ) : null}
 
-          {anyFieldError ? null : err(error)}
+          {err(generalError(form.status, shown))}
 
           <IonButton
             className="sv-login-submit"

@@ -3,7 +3,8 @@ import { useState, type ReactNode } from "react";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { PasswordField } from "../../ui/components";
-import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+import { useFormState, type ShownKeys } from "../../ui/form_state";
+import { FormPage, Note } from "./form_page";
 
 export const kPasswordKeys = {
   current: ["current_password"],

@@ -4,7 +4,8 @@ import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import type { JsonObject } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
-import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+import { useFormState, type ShownKeys } from "../../ui/form_state";
+import { FormPage, Note } from "./form_page";
 
 export interface PinScreenProps {
   /** A PIN exists, so the current one is asked for. */

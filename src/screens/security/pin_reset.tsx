@@ -7,7 +7,8 @@ import { Tr, trf } from "../../services/i18n";
 import { textOf } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
 import { toast } from "../../ui/toast";
-import { FormPage, Note, useFormState, type ShownKeys } from "./form_state";
+import { useFormState, type ShownKeys } from "../../ui/form_state";
+import { FormPage, Note } from "./form_page";
 import { NewPinFields } from "./pin";
 
 export interface PinResetScreenProps {

@@ -6,7 +6,8 @@ import { Api, ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { textOf, type JsonObject } from "../../records";
 import { CodeField, copyText, PasswordField } from "../../ui/components";
-import { FormPage, Note, useFormState, type FormState } from "./form_state";
+import { useFormState, type FormState } from "../../ui/form_state";
+import { FormPage, Note } from "./form_page";
 import { QrCode } from "./qr_code";
 
 export interface TwoFactorScreenProps {

@@ -1,13 +1,13 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../api";
-import { fieldErrorsOf, generalError, kIdle, messageOf, useFormState, type FormStatus } from "./form_state";
+import { ApiError } from "../services/api";
+import { generalError, kIdle, useFormState, type FormStatus } from "./form_state";
 
 const toast = vi.hoisted(() => vi.fn());
-vi.mock("../../ui/toast", () => ({ toast }));
+vi.mock("./toast", () => ({ toast }));
 const pop = vi.hoisted(() => vi.fn());
-vi.mock("../../nav", async (original) => ({
-  ...(await original<typeof import("../../nav")>()),
+vi.mock("../nav", async (original) => ({
+  ...(await original<typeof import("../nav")>()),
   nav: { pop },
 }));
 
@@ -17,40 +17,6 @@ beforeEach(() => {
 });
 
 const refusal = (body: Record<string, unknown>, message = "general") => new ApiError(message, 422, body);
-
-describe("fieldErrorsOf", () => {
-  it.each([
-    [
-      "each key's first message",
-      { errors: { pin_new: ["too short", "x"], code: ["wrong"] } },
-      { pin_new: "too short", code: "wrong" },
-    ],
-    [
-      "an empty text for a key without messages",
-      { errors: { password: [], otp: "not a list" } },
-      { password: "", otp: "" },
-    ],
-    ["a number message as text", { errors: { code: [42] } }, { code: "42" }],
-    ["nothing for errors that is a list", { errors: ["password"] }, {}],
-    ["nothing for errors that is text", { errors: "bad" }, {}],
-    ["nothing without errors", { message: "m" }, {}],
-  ])("gives %s", (_what, body, expected) => {
-    expect(fieldErrorsOf(refusal(body))).toEqual(expected);
-  });
-});
-
-describe("messageOf", () => {
-  const errors = { code: "code message", otp: "otp message", email_code: "" };
-  it.each([
-    [["email_code", "code", "otp"], "code message"],
-    [["otp", "code"], "otp message"],
-    [["email_code"], undefined],
-    [["password"], undefined],
-    [["toString", "constructor"], undefined],
-  ])("keys %j show %j", (keys, expected) => {
-    expect(messageOf(errors, keys)).toBe(expected);
-  });
-});
 
 describe("generalError", () => {
   const shown = [["password", "pin_password"], ["pin_new"], ["pin_confirm"]];
@@ -165,6 +131,38 @@ describe("useFormState", () => {
     expect(toast).not.toHaveBeenCalled();
     expect(pop).not.toHaveBeenCalled();
     expect(result.current.status).toBe(before);
+  });
+
+  it("send answers a refusal like submit and hands it on, but leaves the ending to its caller", async () => {
+    const { result } = renderHook(() => useFormState());
+    const refused = vi.fn();
+    const error = refusal({ errors: { email: ["taken"] } }, "bad");
+    await act(() => result.current.send(() => Promise.reject(error), refused));
+    expect(result.current.status).toEqual({ busy: false, error: "bad", fieldErrors: { email: "taken" } });
+    expect(refused).toHaveBeenCalledWith(error);
+
+    const d = deferred<void>();
+    act(() => void result.current.send(() => d.promise, refused));
+    expect(result.current.status).toEqual({ busy: true, error: null, fieldErrors: {} });
+    await act(() => Promise.resolve(d.resolve()));
+    expect(result.current.status).toEqual(kIdle);
+    expect(refused).toHaveBeenCalledTimes(1);
+    expect(toast).not.toHaveBeenCalled();
+    expect(pop).not.toHaveBeenCalled();
+  });
+
+  it("send hands on no refusal that arrives after the screen closed", async () => {
+    const { result, unmount } = renderHook(() => useFormState());
+    const refused = vi.fn();
+    const d = deferred<void>();
+    let run!: Promise<void>;
+    act(() => {
+      run = result.current.send(() => d.promise, refused);
+    });
+    unmount();
+    d.reject(refusal({ errors: { code: ["x"] } }));
+    await run;
+    expect(refused).not.toHaveBeenCalled();
   });
 
   it("run keeps the field messages, clears the line, and sets it from a refusal", async () => {
