@@ -260,6 +260,12 @@ describe("CopyBox", () => {
     expect(toast).toHaveBeenCalledWith("تم النسخ");
   });
 
+  it("takes a screen's own class and a test id on the box", () => {
+    render(<CopyBox text="ABC" className="sv-2fa-secret" testId="secret" />);
+    expect(screen.getByTestId("secret")).toHaveClass("sv-copy", "sv-2fa-secret");
+    expect(screen.getByTestId("secret")).toHaveTextContent("ABC");
+  });
+
   it("says nothing when the system refuses the copy", async () => {
     fake.fail = true;
     const { container } = render(<CopyBox text="x" />);

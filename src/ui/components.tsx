@@ -187,6 +187,9 @@ export function ChoicePill({ label, selected, onClick }: ChoicePillProps): React
 export interface CopyBoxProps {
   text: string;
   mono?: boolean;
+  /** A screen's own look for the box. */
+  className?: string;
+  testId?: string;
 }
 
 /** Copies a text and says "Copied" — only when the system took it; a refused copy says nothing. */
@@ -200,10 +203,10 @@ export function copyText(text: string): void {
 }
 
 /** A selectable text with a button that copies it. */
-export function CopyBox({ text, mono = false }: CopyBoxProps): ReactNode {
+export function CopyBox({ text, mono = false, className, testId }: CopyBoxProps): ReactNode {
   const copy = () => copyText(text);
   return (
-    <div className="sv-copy">
+    <div className={cx("sv-copy", className)} data-testid={testId}>
       <span className={cx("sv-copy-text", mono && "sv-mono")} dir="auto">
         {text}
       </span>

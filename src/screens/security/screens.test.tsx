@@ -274,7 +274,7 @@ describe("TwoFactorScreen", () => {
     expect(labels()).toEqual(["الرمز من التطبيق"]);
 
     await act(async () => {
-      fireEvent.click(document.querySelector(".sv-2fa-copy")!);
+      fireEvent.click(document.querySelector(".sv-2fa-secret .sv-copy-button")!);
       await Promise.resolve();
     });
     expect(board.copies).toEqual(["ABC"]);
@@ -305,7 +305,7 @@ describe("TwoFactorScreen", () => {
     render(<TwoFactorScreen enabled={false} />);
     await act(() => Promise.resolve());
     await act(async () => {
-      fireEvent.click(document.querySelector(".sv-2fa-copy")!);
+      fireEvent.click(document.querySelector(".sv-2fa-secret .sv-copy-button")!);
       await Promise.resolve();
     });
     expect(toast).not.toHaveBeenCalled();

@@ -1,11 +1,10 @@
 // Setting up or turning off two-step verification with an authenticator app.
-import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
-import { copyOutline } from "ionicons/icons";
+import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Api, ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { textOf, type JsonObject } from "../../records";
-import { CodeField, copyText, PasswordField } from "../../ui/components";
+import { CodeField, CopyBox, PasswordField } from "../../ui/components";
 import { useFormState, type FormState } from "../../ui/form_state";
 import { FormPage, Note } from "./form_page";
 import { QrCode } from "./qr_code";
@@ -80,8 +79,6 @@ function SetUp({ form }: { form: FormState }): ReactNode {
     void loadSetup();
   }, [form]);
 
-  const secret = setup ? textOf(setup.secret) : "";
-  const copy = () => copyText(secret);
   // The button works without the set-up too: the code is then empty and the server decides.
   const save = () => void form.submit(() => Api.i.post("/2fa/enable", { code: code.trim() }));
 
@@ -106,20 +103,7 @@ function SetUp({ form }: { form: FormState }): ReactNode {
             <QrCode text={textOf(setup.otpauth_uri)} size={200} />
           </div>
           <p className="sv-2fa-hint">{Tr.tr("أو أدخل هذا المفتاح يدوياً:")}</p>
-          <div className="sv-2fa-secret">
-            <span className="sv-2fa-secret-text" dir="ltr" data-testid="two-factor-secret">
-              {secret}
-            </span>
-            <IonButton
-              fill="clear"
-              size="small"
-              className="sv-2fa-copy"
-              aria-label={Tr.tr("نسخ")}
-              onClick={copy}
-            >
-              <IonIcon slot="icon-only" icon={copyOutline} aria-hidden="true" />
-            </IonButton>
-          </div>
+          <CopyBox text={textOf(setup.secret)} mono className="sv-2fa-secret" testId="two-factor-secret" />
           <CodeField
             label={Tr.tr("الرمز من التطبيق")}
             value={code}
