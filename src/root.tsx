@@ -10,7 +10,7 @@ import { LockScreen } from "./screens/lock";
 import { AppLock } from "./services/lock";
 import { nav, onNavReset } from "./nav";
 import { app } from "./platform/app";
-import { RemoteConfig } from "./services/remote_config";
+import { RemoteConfig, useRemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
 import { Notifier, useNotifier } from "./state";
 import { accent } from "./ui/colors";
@@ -29,8 +29,7 @@ export function firstScreenKind(): FirstScreenKind {
 }
 
 /** The layer that replaces the navigator, tested in this order. The lock lies over it apart. */
-export function layerKind(): LayerKind {
-  const rc = RemoteConfig.i;
+export function layerKind(rc: RemoteConfig = RemoteConfig.i): LayerKind {
   if (rc.inMaintenance) return "maintenance";
   if (rc.updateRequired) return "update";
   return "none";
@@ -134,8 +133,7 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 function Layers(): ReactNode {
-  useNotifier(RemoteConfig.i.version);
-  const kind = layerKind();
+  const kind = useRemoteConfig(layerKind);
   useEffect(() => {
     // Whatever the navigator showed goes with it.
     if (kind !== "none") dismissAllOverlays();

@@ -1,4 +1,5 @@
-import { useSyncExternalStore } from "react";
+// Notifier, the app's one observable value, and the hooks components read services with.
+import { useRef, useSyncExternalStore } from "react";
 
 type Listener = () => void;
 
@@ -32,4 +33,27 @@ export class Notifier<T> {
 /** Reads a notifier in a component and re-renders on its changes. */
 export function useNotifier<T>(n: Notifier<T>): T {
   return useSyncExternalStore(n.subscribe, () => n.value);
+}
+
+/**
+ * Reads a selection of a service in a component. The selection is computed again when one of
+ * the sources changes (or the selector is another function); the component re-renders only when
+ * a new selection differs from the last, so a selector may build objects without causing loops.
+ * Services build their hooks on it (`useRemoteConfig(c => c.siteNotice)`).
+ */
+export function useSelector<T>(sources: readonly Notifier<unknown>[], select: () => T): T {
+  const last = useRef<{ keys: unknown[]; select: () => T; value: T } | null>(null);
+  const subscribe = (listener: () => void): (() => void) => {
+    const offs = sources.map((s) => s.subscribe(listener));
+    return () => offs.forEach((off) => off());
+  };
+  const snapshot = (): T => {
+    const keys = sources.map((s) => s.value);
+    const l = last.current;
+    if (l !== null && l.select === select && keys.every((k, i) => Object.is(k, l.keys[i]))) return l.value;
+    const value = select();
+    last.current = { keys, select, value };
+    return value;
+  };
+  return useSyncExternalStore(subscribe, snapshot);
 }

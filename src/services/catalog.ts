@@ -5,7 +5,7 @@ import { trf } from "./i18n";
 import { pref, setPref } from "./prefs";
 import { int, isObj, list, textOf, type JsonObject } from "../records";
 import { RemoteConfig } from "./remote_config";
-import { Notifier } from "../state";
+import { Notifier, useSelector } from "../state";
 import { accent, kDefaultAccent } from "../ui/colors";
 import { clearCache } from "../ui/loader_cache";
 
@@ -259,4 +259,19 @@ export class Catalog {
     this.user = user;
     if (signature(user) !== before) this.meVersion.value += 1;
   }
+}
+
+/** The signed-in customer's record as the screens show it, followed while the component shows. */
+export function useCurrentUser(): UserRecord | null {
+  const catalog = Catalog.i;
+  return useSelector([catalog.meVersion], () => catalog.user);
+}
+
+/**
+ * The selected market, followed while the component shows: a switch recolours at once and raises
+ * the market version once the new market has loaded.
+ */
+export function useMarket(): MarketRecord | null {
+  const catalog = Catalog.i;
+  return useSelector([accent, catalog.marketVersion], () => catalog.market);
 }

@@ -18,7 +18,7 @@ import { app } from "../platform/app";
 import { http, type HttpResponse } from "../platform/http";
 import { pref, setPref } from "./prefs";
 import { decodeStrictObject, intOf, isObj, obj, textOf, type JsonObject } from "../records";
-import { Notifier } from "../state";
+import { Notifier, useSelector } from "../state";
 
 const kRefreshEveryMs = 900_000;
 
@@ -233,4 +233,10 @@ export class RemoteConfig {
   get maintenance(): JsonObject {
     return this.part("maintenance");
   }
+}
+
+/** A selection of the remote configuration, read in a component and followed while it shows. */
+export function useRemoteConfig<T>(select: (config: RemoteConfig) => T): T {
+  const rc = RemoteConfig.i;
+  return useSelector([rc.version], () => select(rc));
 }

@@ -13,6 +13,7 @@ import { urlOpener, type UrlOpener } from "../platform/url_opener";
 import type { JsonObject } from "../records";
 import { RemoteConfig } from "../services/remote_config";
 import { Updater } from "../services/updater";
+import { setRemoteConfig } from "./services";
 
 export const kDigest = "ab".repeat(32);
 export const kCouldNotStart = "تعذّر بدء التحديث.";
@@ -74,12 +75,8 @@ export class FakeOpener implements UrlOpener {
 
 /** Installs a configuration document as if the service had sent it, with this app at build 10. */
 export function setDocument(doc: JsonObject): void {
-  act(() => {
-    const rc = RemoteConfig.i;
-    rc.config = doc;
-    rc.build = 10;
-    rc.version.value = rc.version.value + 1;
-  });
+  RemoteConfig.i.build = 10;
+  setRemoteConfig(doc);
 }
 
 export function offer(update: JsonObject = {}): void {

@@ -1,18 +1,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Notifier } from "../../state";
+import { Push } from "../../services/push";
+import { setCurrentUser, setRemoteConfig } from "../../testing/services";
 import { clearCache } from "../../ui/loader_cache";
 import type { HomeRecord } from "./load";
 
 interface Fake {
   record: HomeRecord | null;
   loads: number;
-  user: Record<string, unknown> | null;
-  config: Record<string, Record<string, unknown>>;
-  support: Notifier<number> | null;
-  unread: Notifier<number> | null;
-  meVersion: Notifier<number> | null;
-  checks: number;
   tabs: number[];
   pushed: Array<{ resolve: (v?: unknown) => void; el: unknown }>;
 }
@@ -20,12 +15,6 @@ interface Fake {
 const fake = vi.hoisted((): Fake => ({
   record: null,
   loads: 0,
-  user: null,
-  config: {},
-  support: null,
-  unread: null,
-  meVersion: null,
-  checks: 0,
   tabs: [],
   pushed: [],
 }));
@@ -37,53 +26,6 @@ vi.mock("./load", async (importOriginal) => ({
     return Promise.resolve(fake.record);
   },
 }));
-vi.mock("../../services/catalog", async () => {
-  const { Notifier: N } = await import("../../state");
-  fake.meVersion = new N(0);
-  return {
-    Catalog: {
-      i: {
-        get user() {
-          return fake.user;
-        },
-        meVersion: fake.meVersion,
-      },
-    },
-  };
-});
-vi.mock("../../services/remote_config", async () => {
-  const { Notifier: N } = await import("../../state");
-  return {
-    RemoteConfig: {
-      i: {
-        version: new N(0),
-        get hours() {
-          return fake.config["hours"] ?? {};
-        },
-        get announcement() {
-          return fake.config["announcement"] ?? {};
-        },
-      },
-    },
-  };
-});
-vi.mock("../../services/push", async () => {
-  const { Notifier: N } = await import("../../state");
-  fake.support = new N(0);
-  fake.unread = new N(0);
-  return {
-    Push: {
-      i: {
-        supportUnread: fake.support,
-        notificationsUnread: fake.unread,
-        check: () => {
-          fake.checks++;
-          return Promise.resolve();
-        },
-      },
-    },
-  };
-});
 vi.mock("../../nav", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../nav")>()),
   nav: {
@@ -93,7 +35,6 @@ vi.mock("../../nav", async (importOriginal) => ({
     },
   },
 }));
-vi.mock("../updates", () => ({ UpdateBanner: () => null }));
 vi.mock("../shell/market", () => ({ MarketPill: () => <span data-testid="market-pill" /> }));
 vi.mock("../shell/switch", () => ({ goToTab: (i: number) => fake.tabs.push(i) }));
 
@@ -122,17 +63,19 @@ async function closePushed(): Promise<void> {
   });
 }
 
+let checks: ReturnType<typeof vi.spyOn>;
+
 beforeEach(() => {
   // Each test starts from its own record, not the one the last test left in the cache.
   clearCache();
   fake.loads = 0;
-  fake.checks = 0;
   fake.tabs = [];
   fake.pushed = [];
-  fake.config = {};
-  fake.user = { name: "سارة محمود", tick: "blue", group: { name: "عميل" } };
-  fake.support!.value = 0;
-  fake.unread!.value = 0;
+  setRemoteConfig({});
+  setCurrentUser({ name: "سارة محمود", tick: "blue", group: { name: "عميل" } });
+  Push.i.supportUnread.value = 0;
+  Push.i.notificationsUnread.value = 0;
+  checks = vi.spyOn(Push.i, "check").mockResolvedValue(undefined);
 });
 afterEach(cleanup);
 
@@ -143,10 +86,7 @@ describe("HomeScreen", () => {
     expect(screen.queryByText("سارة محمود")).toBeNull();
     expect(screen.getByText("عميل")).toBeInTheDocument();
     // A later user record shows at once.
-    act(() => {
-      fake.user = { name: "منى علي" };
-      fake.meVersion!.value += 1;
-    });
+    setCurrentUser({ name: "منى علي" });
     expect(screen.getByText("منى")).toBeInTheDocument();
     expect(screen.queryByText("عميل")).toBeNull();
   });
@@ -158,8 +98,8 @@ describe("HomeScreen", () => {
     expect(support).not.toHaveClass("sv-head-icon-hot");
     expect(bell.textContent).toBe("");
     act(() => {
-      fake.support!.value = 3;
-      fake.unread!.value = 12;
+      Push.i.supportUnread.value = 3;
+      Push.i.notificationsUnread.value = 12;
     });
     expect(support).toHaveClass("sv-head-icon-hot");
     expect(support).toHaveTextContent("3");
@@ -173,9 +113,9 @@ describe("HomeScreen", () => {
     await showHome(record());
     fireEvent.click(screen.getByRole("button", { name }));
     await waitFor(() => expect(fake.pushed).toHaveLength(1));
-    expect(fake.checks).toBe(0);
+    expect(checks).toHaveBeenCalledTimes(0);
     await closePushed();
-    expect(fake.checks).toBe(1);
+    expect(checks).toHaveBeenCalledTimes(1);
   });
 
   it("checks nothing when the home screen went while the support screen was open", async () => {
@@ -184,15 +124,15 @@ describe("HomeScreen", () => {
     await waitFor(() => expect(fake.pushed).toHaveLength(1));
     cleanup();
     await closePushed();
-    expect(fake.checks).toBe(0);
+    expect(checks).toHaveBeenCalledTimes(0);
   });
 
   it("shows the notices the record, the user and the configuration ask for", async () => {
-    fake.user = { name: "سارة", onboarding_required: true };
-    fake.config = {
+    setCurrentUser({ name: "سارة", onboarding_required: true });
+    setRemoteConfig({
       hours: { closed: true, message: "نعمل من التاسعة صباحاً" },
       announcement: { enabled: true, text: "عرض الأسبوع", level: "warning" },
-    };
+    });
     await showHome(
       record({
         kyc_requests: 1,
@@ -212,10 +152,10 @@ describe("HomeScreen", () => {
   });
 
   it("shows none of them when nothing asks", async () => {
-    fake.config = {
+    setRemoteConfig({
       hours: { closed: false, message: "مغلق" },
       announcement: { enabled: false, text: "عرض" },
-    };
+    });
     await showHome(record());
     for (const text of [
       "رسالة مهمة من فريقنا، افتحها ورد عليها.",

@@ -16,7 +16,7 @@ import {
   swapHorizontal,
 } from "ionicons/icons";
 import type { ReactElement, ReactNode } from "react";
-import { Catalog } from "../../services/catalog";
+import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
 import { Push } from "../../services/push";
@@ -39,8 +39,7 @@ import { AccountTypeChip, AnnouncementBanner, Banner, HeadIcon } from "./parts";
 import "./home.css";
 
 function Greeting(): ReactNode {
-  useNotifier(Catalog.i.meVersion);
-  const user: JsonObject = Catalog.i.user ?? {};
+  const user: JsonObject = useCurrentUser() ?? {};
   return (
     <div className="sv-home-greeting">
       <div className="sv-home-hello">{greeting()}</div>

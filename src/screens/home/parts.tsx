@@ -5,8 +5,7 @@ import type { ReactNode } from "react";
 import { kNext } from "../../services/i18n";
 import { urlOpener } from "../../platform/url_opener";
 import type { JsonObject } from "../../records";
-import { RemoteConfig } from "../../services/remote_config";
-import { useNotifier } from "../../state";
+import { useRemoteConfig } from "../../services/remote_config";
 import type { ColorPair } from "../../ui/colors";
 import { accountTypeOf, announcementOf } from "./notices";
 
@@ -85,8 +84,7 @@ export function AccountTypeChip({ user }: { user: JsonObject }): ReactNode {
 
 /** The configuration's announcement; tappable only when it carries a web link. */
 export function AnnouncementBanner(): ReactNode {
-  useNotifier(RemoteConfig.i.version);
-  const view = announcementOf(RemoteConfig.i.announcement);
+  const view = useRemoteConfig((c) => announcementOf(c.announcement));
   if (view === null) return null;
   const { colors, icon, text, link } = view;
   const body = (

@@ -16,8 +16,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { Api, type ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { nav } from "../../nav";
-import { RemoteConfig } from "../../services/remote_config";
-import { useNotifier } from "../../state";
+import { useRemoteConfig } from "../../services/remote_config";
 import { statusPalette } from "../../ui/colors";
 import { err, PasswordField } from "../../ui/components";
 import { generalError, useFormState, type ShownKeys } from "../../ui/form_state";
@@ -71,8 +70,7 @@ function ProviderButton(props: {
 export function LoginScreen(): ReactNode {
   const form = useFormState();
   const { alive } = form;
-  useNotifier(RemoteConfig.i.version);
-  const options = loginOptions();
+  const options = useRemoteConfig(loginOptions);
 
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");

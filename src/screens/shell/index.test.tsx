@@ -1,7 +1,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { useEffect, type ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Notifier } from "../../state";
+import { Catalog } from "../../services/catalog";
+import { Push } from "../../services/push";
+import { setRemoteConfig } from "../../testing/services";
 
 // Each tab screen counts its builds and says which instance it is.
 const builds = vi.hoisted((): Record<string, number> => ({ h: 0, w: 0, e: 0, o: 0, a: 0 }));
@@ -23,43 +25,6 @@ vi.mock("../exchange", async () => ({ ExchangeScreen: await standIn("e") }));
 vi.mock("../orders", async () => ({ OrdersScreen: await standIn("o") }));
 vi.mock("../account", async () => ({ AccountScreen: await standIn("a") }));
 
-const fakes = vi.hoisted(() => ({
-  market: null as Notifier<number> | null,
-  version: null as Notifier<number> | null,
-}));
-vi.mock("../../services/catalog", async () => {
-  const { Notifier: N } = await import("../../state");
-  fakes.market = new N(0);
-  return { Catalog: { i: { marketVersion: fakes.market } } };
-});
-const notice = vi.hoisted(() => ({ section: {} }));
-vi.mock("../../services/remote_config", async () => {
-  const { Notifier: N } = await import("../../state");
-  fakes.version = new N(0);
-  return {
-    RemoteConfig: {
-      i: {
-        version: fakes.version,
-        get siteNotice() {
-          return notice.section;
-        },
-      },
-    },
-  };
-});
-vi.mock("../../services/push", () => ({
-  Push: {
-    i: {
-      register: () => {
-        calls.push("register");
-        return new Promise<void>(() => undefined);
-      },
-      watch: () => calls.push("watch"),
-      stopWatching: () => calls.push("stopWatching"),
-    },
-  },
-}));
-
 import { Shell, SiteNoticeBar } from ".";
 
 function shownKeys(): string {
@@ -70,7 +35,7 @@ function shownKeys(): string {
 
 function marketChanged(): void {
   act(() => {
-    fakes.market!.value += 1;
+    Catalog.i.marketVersion.value += 1;
   });
 }
 
@@ -81,7 +46,14 @@ function goTo(index: number): void {
 beforeEach(() => {
   for (const k of Object.keys(builds)) builds[k] = 0;
   calls.length = 0;
-  notice.section = {};
+  setRemoteConfig({});
+  // The device registration never ends here; the poll only says it started and stopped.
+  vi.spyOn(Push.i, "register").mockImplementation(() => {
+    calls.push("register");
+    return new Promise<void>(() => undefined);
+  });
+  vi.spyOn(Push.i, "watch").mockImplementation(() => calls.push("watch"));
+  vi.spyOn(Push.i, "stopWatching").mockImplementation(() => calls.push("stopWatching"));
 });
 afterEach(cleanup);
 
@@ -179,7 +151,7 @@ describe("SiteNoticeBar", () => {
     { section: { enabled: "true", text: "تنبيه" }, bar: null, text: "" },
     { section: { enabled: true }, bar: null, text: "" },
   ])("$section → $bar", ({ section, bar, text }) => {
-    notice.section = section;
+    setRemoteConfig({ site_notice: section });
     render(
       <SiteNoticeBar>
         <p>child</p>
@@ -209,15 +181,9 @@ describe("SiteNoticeBar", () => {
       </SiteNoticeBar>,
     );
     expect(screen.queryByTestId("site-notice")).toBeNull();
-    notice.section = { enabled: true, text: "تنبيه", level: "red" };
-    act(() => {
-      fakes.version!.value += 1;
-    });
+    setRemoteConfig({ site_notice: { enabled: true, text: "تنبيه", level: "red" } });
     expect(screen.getByTestId("site-notice")).toBeInTheDocument();
-    notice.section = {};
-    act(() => {
-      fakes.version!.value += 1;
-    });
+    setRemoteConfig({});
     expect(screen.queryByTestId("site-notice")).toBeNull();
     expect(mounts).toBe(1);
   });

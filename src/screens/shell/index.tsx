@@ -22,8 +22,7 @@ import { useCallback, useEffect, useRef, useState, type CSSProperties, type Reac
 import { Catalog } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { Push } from "../../services/push";
-import { RemoteConfig } from "../../services/remote_config";
-import { useNotifier } from "../../state";
+import { useRemoteConfig } from "../../services/remote_config";
 import { AccountScreen } from "../account";
 import { ExchangeScreen } from "../exchange";
 import { HomeScreen } from "../home";
@@ -64,8 +63,7 @@ function tabLooks(): readonly (TabLook | null)[] {
  * the bar shows or not, so a notice that comes or goes never rebuilds the tabs.
  */
 export function SiteNoticeBar({ children }: { children: ReactNode }): ReactNode {
-  useNotifier(RemoteConfig.i.version);
-  const notice = siteNoticeOf(RemoteConfig.i.siteNotice);
+  const notice = useRemoteConfig((c) => siteNoticeOf(c.siteNotice));
   // The bar covers the status-bar area, so the child's own headers leave no room for it.
   const childStyle = notice ? ({ "--ion-safe-area-top": "0px" } as CSSProperties) : undefined;
   return (

@@ -4,11 +4,10 @@
 import { IonIcon, IonSpinner } from "@ionic/react";
 import { checkmarkCircle, chevronDown, ellipseOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
-import { Catalog, marketColor, type MarketRecord } from "../../services/catalog";
+import { Catalog, marketColor, useMarket, type MarketRecord } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { textOf } from "../../records";
-import { useNotifier } from "../../state";
-import { accent, line, softOf, white } from "../../ui/colors";
+import { line, softOf, white } from "../../ui/colors";
 import { openSheet } from "../../ui/overlay";
 import "./market.css";
 
@@ -122,11 +121,8 @@ export async function showMarketPicker(): Promise<void> {
 
 /** The app-bar button that opens the market sheet; nothing at all while no market is selected. */
 export function MarketPill(): ReactNode {
-  // A switch recolours at once and bumps the market version once loaded; the pill follows both.
-  useNotifier(accent);
-  useNotifier(Catalog.i.marketVersion);
+  const market = useMarket();
   const [, setClosings] = useState(0);
-  const market = Catalog.i.market;
   if (market === null) return null;
   return (
     <button

@@ -6,17 +6,18 @@ import { cloudDownloadOutline, constructOutline, refreshOutline } from "ionicons
 import { Tr } from "../../services/i18n";
 import { useAlive } from "../../nav";
 import { textOf } from "../../records";
-import { RemoteConfig } from "../../services/remote_config";
+import { RemoteConfig, useRemoteConfig } from "../../services/remote_config";
 import { Updater } from "../../services/updater";
 import { useNotifier } from "../../state";
+import { statusPalette, white } from "../../ui/colors";
 import { IconBadge } from "../../ui/icon_badge";
 import { shortDate } from "../../ui/format";
 import "./updates.css";
 
-const kBlue = "#1F5FC4";
-const kLightBlue = "#E7EFFC";
-const kBrown = "#9A5A06";
-const kLightAmber = "#FDF3E1";
+const kBlue = statusPalette.blue.fg;
+const kLightBlue = statusPalette.blue.bg;
+const kBrown = statusPalette.amber.fg;
+const kLightAmber = statusPalette.amber.bg;
 
 /** The update button with its progress; used by the banner and the required-update screen. */
 export function UpdateButton() {
@@ -60,16 +61,15 @@ export function UpdateButton() {
 
 /** The home tab's card while a newer build is offered. */
 export function UpdateBanner() {
-  useNotifier(RemoteConfig.i.version);
+  const section = useRemoteConfig((c) => (c.updateAvailable ? c.update : null));
   const error = useNotifier(Updater.i.error);
-  if (!RemoteConfig.i.updateAvailable) return null;
-  const section = RemoteConfig.i.update;
+  if (section === null) return null;
   const version = textOf(section["version"]);
   const notes = textOf(section["notes"]);
   return (
     <div className="upd-banner" style={{ background: kLightBlue }}>
       <div className="upd-banner__head">
-        <IconBadge icon={cloudDownloadOutline} color={kBlue} background="#FFFFFF" size={40} />
+        <IconBadge icon={cloudDownloadOutline} color={kBlue} background={white} size={40} />
         <div className="upd-banner__texts">
           <div className="upd-banner__title" style={{ color: kBlue }}>
             {Tr.tr("إصدار جديد")}
@@ -100,9 +100,9 @@ export function UpdateBanner() {
 
 /** Shown instead of the whole app while the running build may no longer be used. */
 export function RequiredUpdateScreen() {
-  useNotifier(RemoteConfig.i.version);
+  const section = useRemoteConfig((c) => c.update);
+  const appVersion = useRemoteConfig((c) => c.appVersion);
   const error = useNotifier(Updater.i.error);
-  const section = RemoteConfig.i.update;
   const version = textOf(section["version"]);
   const notes = textOf(section["notes"]);
   return (
@@ -126,7 +126,7 @@ export function RequiredUpdateScreen() {
             </div>
           )}
           <p className="upd-muted upd-small">
-            {Tr.tr("الإصدار الحالي")} <span dir="ltr">{RemoteConfig.i.appVersion}</span>
+            {Tr.tr("الإصدار الحالي")} <span dir="ltr">{appVersion}</span>
           </p>
         </div>
       </IonContent>
@@ -136,10 +136,9 @@ export function RequiredUpdateScreen() {
 
 /** Shown instead of the whole app while the service is in maintenance. */
 export function MaintenanceScreen() {
-  useNotifier(RemoteConfig.i.version);
+  const section = useRemoteConfig((c) => c.maintenance);
   const alive = useAlive();
 
-  const section = RemoteConfig.i.maintenance;
   const title = textOf(section["title"]);
   const message = textOf(section["message"]);
   const until = shortDate(section["until"]);
