@@ -24,6 +24,7 @@ import {
   RowTile,
   SectionTitle,
 } from "../ui/components";
+import { muted, statusPalette } from "../ui/colors";
 import { confirmBox } from "../ui/confirm";
 import { IconBadge } from "../ui/icon_badge";
 import { Loader } from "../ui/loader";
@@ -99,10 +100,17 @@ function Components(): ReactNode {
           />
           <RowTile
             key="wallet"
-            leading={<IconBadge icon={walletOutline} color="#1F5FC4" background="#E7EFFC" size={40} />}
+            leading={
+              <IconBadge
+                icon={walletOutline}
+                color={statusPalette.blue.fg}
+                background={statusPalette.blue.bg}
+                size={40}
+              />
+            }
             title={Tr.tr("المحفظة")}
             subtitle=""
-            trailing={<IonIcon icon={kNext()} style={{ color: "#7A8691" }} />}
+            trailing={<IonIcon icon={kNext()} style={{ color: muted }} />}
           />
         </PanelList>
         <PanelList>

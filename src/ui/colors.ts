@@ -25,6 +25,13 @@ export const statusPalette = {
   grey: { bg: "#EEF1F0", fg: "#44515A" },
 } as const satisfies Record<string, ColorPair>;
 
+/** The account marks' own colours: the name tick in `fg`, the account-type pill on `bg`. */
+export const markColors = {
+  black: { bg: "#E5E7EB", fg: "#111827" },
+  blue: { bg: "#E3F2FD", fg: "#1D9BF0" },
+  green: { bg: statusPalette.green.bg, fg: "#16A34A" },
+} as const satisfies Record<string, ColorPair>;
+
 const statusGroups = new Map<string, ColorPair>();
 for (const [pair, keys] of [
   [statusPalette.green, ["completed", "approved", "confirmed"]],

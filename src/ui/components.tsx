@@ -5,7 +5,7 @@ import { copyOutline, eyeOffOutline, eyeOutline, lockClosedOutline, timeOutline 
 import { Children, Fragment, isValidElement, useState, type CSSProperties, type ReactNode } from "react";
 import { Tr } from "../services/i18n";
 import { clipboard } from "../platform/clipboard";
-import { amountAlign, amountStyle, statusPalette, type ColorPair } from "./colors";
+import { amountAlign, amountStyle, markColors, statusPalette, white, type ColorPair } from "./colors";
 import { IconBadge } from "./icon_badge";
 import { toast } from "./toast";
 import "./kit.css";
@@ -446,11 +446,11 @@ export function CurrencyAvatar({ code, name, type, size }: CurrencyAvatarProps):
   );
 }
 
-const kTickColors: Readonly<Record<string, string>> = { black: "#111827", blue: "#1D9BF0", green: "#16A34A" };
-
 /** The colour of an account mark; undefined for anything but the three marks. */
 export function tickColor(mark: unknown): string | undefined {
-  return typeof mark === "string" && Object.hasOwn(kTickColors, mark) ? kTickColors[mark] : undefined;
+  return typeof mark === "string" && Object.hasOwn(markColors, mark)
+    ? markColors[mark as keyof typeof markColors].fg
+    : undefined;
 }
 
 // A badge with a scalloped edge: sixteen points alternating between two radii, softened by a
@@ -486,7 +486,7 @@ export function NameTick({ mark, size = 16 }: NameTickProps): ReactNode {
       <path
         d="M7.6 12.3l3 3 5.8-6.1"
         fill="none"
-        stroke="#FFFFFF"
+        stroke={white}
         strokeWidth="2.1"
         strokeLinecap="round"
         strokeLinejoin="round"

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { softOf } from "./colors";
+import { softOf, statusPalette } from "./colors";
 
 afterEach(() => {
   document.documentElement.removeAttribute("style");
@@ -18,6 +18,16 @@ describe("appTheme", () => {
     expect(primary).not.toBe("#0F766E");
     expect(vars["--sv-accent"]).toBe("#0F766E");
     expect(vars["--sv-accent-soft"]).toBe(softOf("#0F766E"));
+  });
+
+  it("gives the stylesheets the status palette, the same for every accent", async () => {
+    const { appTheme } = await loadTheme();
+    for (const accentColor of ["#0F766E", "#C0362C"]) {
+      const vars = appTheme(accentColor);
+      for (const [name, pair] of Object.entries(statusPalette)) {
+        expect([vars[`--sv-${name}`], vars[`--sv-${name}-bg`]]).toEqual([pair.fg, pair.bg]);
+      }
+    }
   });
 
   // Reference tones of the default tonal scheme for a seed other than the default accent, as the

@@ -22,6 +22,16 @@ function mix(color: string, toward: number, amount: number): string {
   return hexOf(r, g, b);
 }
 
+// The status palette for the stylesheets: --sv-<name> is the colour, --sv-<name>-bg its light pair.
+function paletteVars(): ThemeVars {
+  const vars: ThemeVars = {};
+  for (const [name, pair] of Object.entries(statusPalette)) {
+    vars[`--sv-${name}`] = pair.fg;
+    vars[`--sv-${name}-bg`] = pair.bg;
+  }
+  return vars;
+}
+
 // One Ionic colour with the variants its components read; shade and tint follow Ionic's own
 // generator (12 % toward black, 10 % toward white).
 function ionColor(name: string, base: string, contrast: string): ThemeVars {
@@ -86,6 +96,7 @@ export function appTheme(accentColor: string): ThemeVars {
     "--sv-outline": hex(scheme.outline),
     "--sv-inverse-surface": hex(scheme.inverseSurface),
     "--sv-inverse-on-surface": hex(scheme.inverseOnSurface),
+    ...paletteVars(),
   };
 }
 

@@ -10,7 +10,7 @@ import {
   warning,
 } from "ionicons/icons";
 import { isObj, textOf, type JsonObject } from "../../records";
-import { statusPalette, type ColorPair } from "../../ui/colors";
+import { markColors, statusPalette, type ColorPair } from "../../ui/colors";
 
 export interface AnnouncementView {
   text: string;
@@ -72,11 +72,11 @@ export interface AccountTypeView {
 }
 
 const kTickLooks: Readonly<Record<string, Omit<AccountTypeView, "label">>> = {
-  black: { icon: briefcase, color: "#111827", background: "#E5E7EB" },
-  blue: { icon: shieldCheckmark, color: "#1D9BF0", background: "#E3F2FD" },
-  green: { icon: ribbon, color: "#16A34A", background: "#E2F5EC" },
+  black: { icon: briefcase, color: markColors.black.fg, background: markColors.black.bg },
+  blue: { icon: shieldCheckmark, color: markColors.blue.fg, background: markColors.blue.bg },
+  green: { icon: ribbon, color: markColors.green.fg, background: markColors.green.bg },
 };
-const kPlainLook = { icon: shieldOutline, color: "#0F8A5F", background: "#E2F5EC" };
+const kPlainLook = { icon: shieldOutline, color: statusPalette.green.fg, background: statusPalette.green.bg };
 
 /** The group pill of a user, coloured by the account mark; null without a group name. */
 export function accountTypeOf(user: JsonObject): AccountTypeView | null {
