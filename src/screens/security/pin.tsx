@@ -6,6 +6,7 @@ import type { JsonObject } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
 import { useFormState, type ShownKeys } from "../../ui/form_state";
 import { FormPage, Note } from "./form_page";
+import { kNewPinKeys, newPinBody, NewPinFields, useNewPin } from "./new_pin";
 
 export interface PinScreenProps {
   /** A PIN exists, so the current one is asked for. */
@@ -22,8 +23,7 @@ export const kPinKeys = {
   chosenPassword: ["password"],
   passwordConfirmation: ["password_confirmation"],
   current: ["pin_current"],
-  next: ["pin_new"],
-  confirm: ["pin_confirm"],
+  ...kNewPinKeys,
 } as const;
 
 export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps): ReactNode {
@@ -31,8 +31,7 @@ export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps):
   const [password, setPassword] = useState("");
   const [passwordConfirmation, setPasswordConfirmation] = useState("");
   const [current, setCurrent] = useState("");
-  const [next, setNext] = useState("");
-  const [confirm, setConfirm] = useState("");
+  const pin = useNewPin();
 
   const shown: ShownKeys = [
     ...(needsPassword ? [kPinKeys.chosenPassword, kPinKeys.passwordConfirmation] : [kPinKeys.password]),
@@ -46,9 +45,7 @@ export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps):
     const body: JsonObject = { password };
     if (needsPassword) body.password_confirmation = passwordConfirmation;
     if (hasPin) body.pin_current = current.trim();
-    body.pin_new = next.trim();
-    body.pin_confirm = confirm.trim();
-    void form.submit(() => Api.i.post("/pin", body));
+    void form.submit(() => Api.i.post("/pin", { ...body, ...newPinBody(pin) }));
   };
 
   return (
@@ -94,49 +91,7 @@ export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps):
           error={form.message(kPinKeys.current)}
         />
       ) : null}
-      <NewPinFields
-        next={next}
-        onNext={setNext}
-        confirm={confirm}
-        onConfirm={setConfirm}
-        pinLength={pinLength}
-        nextError={form.message(kPinKeys.next)}
-        confirmError={form.message(kPinKeys.confirm)}
-      />
+      <NewPinFields pin={pin} form={form} pinLength={pinLength} />
     </FormPage>
-  );
-}
-
-export interface NewPinFieldsProps {
-  next: string;
-  onNext: (value: string) => void;
-  confirm: string;
-  onConfirm: (value: string) => void;
-  pinLength: number;
-  nextError?: string | null | undefined;
-  confirmError?: string | null | undefined;
-}
-
-/** The new PIN and its confirmation, as the PIN and reset forms ask for them. */
-export function NewPinFields(p: NewPinFieldsProps): ReactNode {
-  return (
-    <>
-      <CodeField
-        label={Tr.tr("الرقم السري الجديد")}
-        value={p.next}
-        onChange={p.onNext}
-        obscure
-        length={p.pinLength}
-        error={p.nextError}
-      />
-      <CodeField
-        label={Tr.tr("تأكيد الرقم السري")}
-        value={p.confirm}
-        onChange={p.onConfirm}
-        obscure
-        length={p.pinLength}
-        error={p.confirmError}
-      />
-    </>
   );
 }

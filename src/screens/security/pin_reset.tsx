@@ -9,7 +9,7 @@ import { CodeField, PasswordField } from "../../ui/components";
 import { toast } from "../../ui/toast";
 import { useFormState, type ShownKeys } from "../../ui/form_state";
 import { FormPage, Note } from "./form_page";
-import { NewPinFields } from "./pin";
+import { kNewPinKeys, newPinBody, NewPinFields, useNewPin } from "./new_pin";
 
 export interface PinResetScreenProps {
   /** How many digits a PIN has. */
@@ -19,8 +19,7 @@ export interface PinResetScreenProps {
 export const kPinResetKeys = {
   code: ["email_code", "code", "otp"],
   password: ["password"],
-  next: ["pin_new"],
-  confirm: ["pin_confirm"],
+  ...kNewPinKeys,
 } as const;
 
 const kShown: ShownKeys = [
@@ -35,8 +34,7 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
   const form = useFormState();
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
-  const [next, setNext] = useState("");
-  const [confirm, setConfirm] = useState("");
+  const pin = useNewPin();
   /** Where the code went; null until a code was sent. */
   const [sentTo, setSentTo] = useState<string | null>(null);
 
@@ -55,8 +53,7 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
       Api.i.post("/pin/reset", {
         password,
         code: code.trim(),
-        pin_new: next.trim(),
-        pin_confirm: confirm.trim(),
+        ...newPinBody(pin),
       }),
     );
 
@@ -88,15 +85,7 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
         onChange={setPassword}
         error={form.message(kPinResetKeys.password)}
       />
-      <NewPinFields
-        next={next}
-        onNext={setNext}
-        confirm={confirm}
-        onConfirm={setConfirm}
-        pinLength={pinLength}
-        nextError={form.message(kPinResetKeys.next)}
-        confirmError={form.message(kPinResetKeys.confirm)}
-      />
+      <NewPinFields pin={pin} form={form} pinLength={pinLength} />
     </FormPage>
   );
 }
