@@ -8,63 +8,7 @@ import { changeLanguage, showLanguagePicker } from "../screens/language";
 import { RemoteConfig } from "../services/remote_config";
 import { Catalog } from "../services/catalog";
 import { useNotifier } from "../state";
-
-export interface AppHook {
-  /** Pushes a test screen; the returned id names its result in `results`. */
-  push(label: string): number;
-  replace(label: string): number;
-  reset(label: string): number;
-  pop(value?: unknown): Promise<void>;
-  /** Opens a sheet; its result lands in `results` under the returned id. */
-  sheet(label: string): number;
-  dialog(label: string): number;
-  /** Pushes the kit gallery page (src/testing/kit_gallery.tsx) with the given name. */
-  gallery(name: string): number;
-  /** Results by id: absent while pending, { value } once settled. */
-  results: Record<number, { value: unknown; count: number }>;
-  setLocked(locked: boolean): void;
-  languagePicker(): void;
-  setLanguage(lang: "ar" | "en"): void;
-  /** A configuration change that asks for no other layer. */
-  bumpConfig(): void;
-  refreshConfig(): Promise<void>;
-
-  /** Throws while rendering (the error boundary's path). */
-  crashRender(): void;
-  /** Leaves a rejected promise unhandled. */
-  crashRejection(): void;
-  /**
-   * Loads the catalogue (forced), then pushes a page with the market pill in its app bar and the
-   * selected market's currencies (until the home screen carries the pill). Completes once pushed.
-   */
-  marketPicker(): Promise<void>;
-  /** Opens the connection test (until the sign-in screen links to it); the id names its result. */
-  diagnostics(): number;
-  /** Pushes one of the security forms (until the security screen opens them); the id names its result. */
-  securityForm(name: SecurityFormName): number;
-  /**
-   * Reads the customer's record from /me, then asks for the PIN for the operation `label` (an
-   * Arabic source text, translated here); the id names the confirmation.
-   */
-  askPin(label: string): number;
-  /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
-  blocked(kind: string, feature: string, message?: string): number;
-}
-
-export type SecurityFormName =
-  | "pinCreate"
-  | "pinChange"
-  | "pinChoosePassword"
-  | "pinReset"
-  | "password"
-  | "twoFactorSetup"
-  | "twoFactorOff";
-
-declare global {
-  interface Window {
-    __sarveloApp?: AppHook;
-  }
-}
+import type { AppHook } from "./hook_types";
 
 let nextId = 1;
 

@@ -30,21 +30,7 @@ import { IconBadge } from "../ui/icon_badge";
 import { Loader } from "../ui/loader";
 import { pickPhoto } from "../ui/pickers";
 import { toast } from "../ui/toast";
-
-export interface KitLoaderControl {
-  /** How many loads have started. */
-  loads(): number;
-  /** Answers the oldest waiting load. False when none waits. */
-  succeed(value: string[]): boolean;
-  fail(message: string): boolean;
-}
-
-declare global {
-  interface Window {
-    __kitLoader?: KitLoaderControl;
-    __kitResult?: unknown;
-  }
-}
+import type { KitLoaderControl } from "./hook_types";
 
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }): ReactNode {
   return (
