@@ -1,6 +1,8 @@
 // What a request looks like to the fake service, and the answers it gives, free of any socket,
 // so the whole service can be driven from a unit test.
 
+import { serviceText, type ServiceText, type Values } from "./texts";
+
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
 
@@ -95,7 +97,8 @@ export function bodyOf(req: FakeRequest): JsonObject {
   }
 }
 
-/** Picks the server's text in the language the request asks for (Accept-Language). */
-export function say(req: FakeRequest, ar: string, en: string): string {
-  return (req.headers["accept-language"] ?? "").trim().toLowerCase().startsWith("en") ? en : ar;
+/** The service's text in the language the request asks for (Accept-Language). */
+export function say(req: FakeRequest, text: ServiceText, values?: Values): string {
+  const en = (req.headers["accept-language"] ?? "").trim().toLowerCase().startsWith("en");
+  return serviceText(en ? "en" : "ar", text, values);
 }

@@ -15,6 +15,7 @@ import type { Behaviour, BehaviourKind } from "./behaviours";
 import { packageSha256, packageUrl } from "./areas/downloads";
 import { API } from "./router";
 import { emptySandbox, type Sandbox } from "./sandbox";
+import { CUSTOMER_TOKEN } from "./secrets";
 
 export type Params = Record<string, string>;
 
@@ -28,9 +29,8 @@ export interface Scenario {
 /** The build number of the app under test; an offered update must be newer. */
 export const APP_BUILD = 1;
 
-/** The seeded customer and the token that signs them in. */
+/** The seeded customer; CUSTOMER_TOKEN (secrets.ts) signs them in. */
 export const CUSTOMER_ID = "u1";
-export const CUSTOMER_TOKEN = "cust-token-1";
 
 export function healthyConfig(): JsonObject {
   return {
@@ -133,6 +133,15 @@ function section(sb: Sandbox, name: string): JsonObject {
   return isObj(v) ? v : {};
 }
 
+/** The version name and notes of the update the two update scenarios offer by default. */
+export const OFFERED_UPDATE = { version: "1.1.0", notes: "إصلاحات وتحسينات في الأداء." };
+
+/** The title and message the maintenance scenario announces by default. */
+export const MAINTENANCE_NOTICE = {
+  title: "صيانة مجدولة",
+  message: "نعمل على تحسين الخدمة، وسنعود خلال وقت قصير.",
+};
+
 function offerUpdate(sb: Sandbox, p: Params, force: boolean): void {
   const build = intParam(p, "build", APP_BUILD + 1);
   sb.config["update"] = {
@@ -142,14 +151,14 @@ function offerUpdate(sb: Sandbox, p: Params, force: boolean): void {
     force,
     apk_url: p["apk_url"] ?? packageUrl(build),
     sha256: p["sha256"] ?? packageSha256(build),
-    version: p["version"] ?? "1.1.0",
-    notes: p["notes"] ?? "إصلاحات وتحسينات في الأداء.",
+    version: p["version"] ?? OFFERED_UPDATE.version,
+    notes: p["notes"] ?? OFFERED_UPDATE.notes,
   };
 }
 
 const updateParams = {
   build: `the offered build (default ${APP_BUILD + 1})`,
-  version: 'the version name (default "1.1.0")',
+  version: `the version name (default "${OFFERED_UPDATE.version}")`,
   notes: "the release notes",
   min_build: "the oldest build still allowed (default 0)",
   apk_url: "the package address (default: the fake service's /downloads/sarvelo-<build>.apk)",
@@ -176,8 +185,8 @@ export const scenarios: Record<string, Scenario> = {
     seed: (sb, p) => {
       sb.config["maintenance"] = {
         enabled: true,
-        title: p["title"] ?? "صيانة مجدولة",
-        message: p["message"] ?? "نعمل على تحسين الخدمة، وسنعود خلال وقت قصير.",
+        title: p["title"] ?? MAINTENANCE_NOTICE.title,
+        message: p["message"] ?? MAINTENANCE_NOTICE.message,
         until: p["until"] ?? new Date(Date.now() + 2 * 3600_000).toISOString(),
       };
     },

@@ -6,7 +6,7 @@ import { ok, type Answer, type FakeRequest, type Reply } from "./answers";
 import { allRoutes } from "./areas/index";
 import { packageSha256 } from "./areas/downloads";
 import { API, type Route } from "./router";
-import { CUSTOMER_TOKEN } from "./scenarios";
+import { CUSTOMER_TOKEN } from "./secrets";
 import { FakeService } from "./service";
 
 interface Call {

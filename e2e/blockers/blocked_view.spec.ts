@@ -1,72 +1,75 @@
 import type { Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../../fake-service/address";
-import { expect, shot, test } from "../fixtures";
-import { animationsDone, hook, openSignedIn, say, type Both } from "../security/security_page";
+import {
+  animationsDone,
+  expect,
+  hook,
+  langs,
+  navigatorShown,
+  openSignedIn,
+  shot,
+  t,
+  test,
+} from "../fixtures";
 
 // The view in place of a blocked wallet feature, each kind with its way out.
 
-const T = {
-  onboardingTitle: ["أكمل خطوات حسابك أولاً", "Finish setting up your account first"],
-  onboardingText: [
-    "أكمل خطوات تفعيل حسابك لتعمل المحفظة.",
-    "Finish activating your account to use the wallet.",
-  ],
-  finish: ["إكمال التفعيل", "Finish activation"],
-  activation: ["تفعيل الحساب", "Account activation"],
-  pinTitle: ["أنشئ الرقم السري أولاً", "Create your PIN first"],
-  createPin: ["إنشاء الرقم السري", "Create PIN"],
-  soonTitle: ["الإيداع من التطبيق قريباً", "Deposit in the app is coming soon"],
-  soonText: ["يمكنك تنفيذها الآن من الموقع.", "You can do it on the website now."],
-  openSite: ["فتح المحفظة في الموقع", "Open wallet on the website"],
-  errorTitle: ["الإيداع غير متاح حالياً", "Deposit is not available right now"],
-} satisfies Record<string, Both>;
-
 const view = (page: Page) => page.getByTestId("blocked-test").locator(".sv-empty");
 
-for (const lang of ["ar", "en"] as const) {
-  const t = (x: Both) => say(lang, x);
+/** Pushes the blocked view of `kind` for a feature (an Arabic source text), as the wallet shows it. */
+async function openBlocked(page: Page, kind: string, feature: string, message?: string): Promise<void> {
+  await hook(page, (h, a) => h.app.blocked(a.kind, a.feature, a.message), { kind, feature, message });
+}
 
+for (const lang of langs) {
   test.describe(`blockedView (${lang})`, () => {
     test.beforeEach(async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openSignedIn(page, sandbox, { lang });
+      await navigatorShown(page);
     });
 
     test("onboarding: finish activation", async ({ page }) => {
-      await hook(page, "blocked", "onboarding", "الإيداع");
-      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(T.onboardingTitle));
-      await expect(view(page).locator(".sv-empty-text")).toHaveText(t(T.onboardingText));
+      await openBlocked(page, "onboarding", "الإيداع");
+      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(lang, "أكمل خطوات حسابك أولاً"));
+      await expect(view(page).locator(".sv-empty-text")).toHaveText(
+        t(lang, "أكمل خطوات تفعيل حسابك لتعمل المحفظة."),
+      );
       await animationsDone(page);
       await shot(page, `blocked-onboarding-${lang}`);
       await view(page)
-        .getByRole("button", { name: t(T.finish) })
+        .getByRole("button", { name: t(lang, "إكمال التفعيل") })
         .click();
       await expect(page.getByTestId("onboarding")).toBeVisible();
-      await expect(page.getByTestId("onboarding").locator("ion-title")).toHaveText(t(T.activation));
+      await expect(page.getByTestId("onboarding").locator("ion-title")).toHaveText(t(lang, "تفعيل الحساب"));
     });
 
     test("pin: create the PIN, with the server's message", async ({ page }) => {
-      await hook(page, "blocked", "pin", "السحب", "Server says: no PIN yet.");
-      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(T.pinTitle));
+      await openBlocked(page, "pin", "السحب", "Server says: no PIN yet.");
+      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(lang, "أنشئ الرقم السري أولاً"));
       await expect(view(page).locator(".sv-empty-text")).toHaveText("Server says: no PIN yet.");
       await animationsDone(page);
       await shot(page, `blocked-pin-${lang}`);
       await view(page)
-        .getByRole("button", { name: t(T.createPin) })
+        .getByRole("button", { name: t(lang, "إنشاء الرقم السري") })
         .click();
       await expect(page.getByTestId("pin-screen")).toBeVisible();
-      await expect(page.getByTestId("pin-screen").locator("ion-title")).toHaveText(t(T.createPin));
+      await expect(page.getByTestId("pin-screen").locator("ion-title")).toHaveText(
+        t(lang, "إنشاء الرقم السري"),
+      );
     });
 
     test("soon: the site's wallet page, without the message", async ({ page, context }) => {
-      await hook(page, "blocked", "soon", "الإيداع", "not shown");
-      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(T.soonTitle));
-      await expect(view(page).locator(".sv-empty-text")).toHaveText(t(T.soonText));
+      await openBlocked(page, "soon", "الإيداع", "not shown");
+      await expect(view(page).locator(".sv-empty-title")).toHaveText(
+        t(lang, "{x} من التطبيق قريباً", { x: t(lang, "الإيداع") }),
+      );
+      await expect(view(page).locator(".sv-empty-text")).toHaveText(t(lang, "يمكنك تنفيذها الآن من الموقع."));
       await expect(view(page)).not.toContainText("not shown");
       await animationsDone(page);
       await shot(page, `blocked-soon-${lang}`);
       const opened = context.waitForEvent("page");
       await view(page)
-        .getByRole("button", { name: t(T.openSite) })
+        .getByRole("button", { name: t(lang, "فتح المحفظة في الموقع") })
         .click();
       const tab = await opened;
       await expect.poll(() => tab.url()).toBe(`${FAKE_ORIGIN}/account/wallet?from=app`);
@@ -74,8 +77,10 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("error: not available now, no button", async ({ page }) => {
-      await hook(page, "blocked", "error", "الإيداع");
-      await expect(view(page).locator(".sv-empty-title")).toHaveText(t(T.errorTitle));
+      await openBlocked(page, "error", "الإيداع");
+      await expect(view(page).locator(".sv-empty-title")).toHaveText(
+        t(lang, "{x} غير متاح حالياً", { x: t(lang, "الإيداع") }),
+      );
       await expect(view(page).locator(".sv-empty-text")).toHaveCount(0);
       await expect(view(page).locator("ion-button")).toHaveCount(0);
       await animationsDone(page);

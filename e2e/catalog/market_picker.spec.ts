@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { expect, openSignedIn, requests, setFake, shot, test } from "../fixtures";
+import { expect, langs, openSignedIn, requests, setFake, shot, t, test } from "../fixtures";
+import { marketPill, marketRow, openMarketPage, themeAccent } from "./market_page";
 
 // The market picker: the pill opens the sheet, choosing a market recolours the app at once and
 // reloads that market's currencies and directions, and the choice outlives a restart. Until the
@@ -8,48 +8,20 @@ import { expect, openSignedIn, requests, setFake, shot, test } from "../fixtures
 const kEgypt = { code: "EG", flag: "🇪🇬", accent: "#12805C" };
 const kSaudi = { code: "SA", flag: "🇸🇦", accent: "#6B3FA0" };
 
-const texts = {
-  ar: { title: "اختر السوق", note: "تظهر لك أسعار ومسارات السوق الذي تختاره" },
-  en: { title: "Choose market", note: "You see the rates and routes of the market you choose" },
-} as const;
-
-async function openMarketPage(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__sarveloApp);
-  await page.evaluate(async () => {
-    const hook = window.__sarveloApp as unknown as Record<string, (() => Promise<void>) | undefined>;
-    if (!hook.marketPicker) throw new Error("the test hook has no marketPicker()");
-    await hook.marketPicker();
-  });
-  await expect(page.getByTestId("screen-market")).toBeVisible();
-}
-
-/** The theme's accent as "#RRGGBB", whether the browser computes it as hex or as rgb(). */
-function themeAccent(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const v = getComputedStyle(document.documentElement).getPropertyValue("--sv-accent").trim();
-    const m = /^rgb\((\d+),\s*(\d+),\s*(\d+)\)$/.exec(v);
-    if (!m) return v.toUpperCase();
-    return `#${m
-      .slice(1, 4)
-      .map((c) => Number(c).toString(16).padStart(2, "0"))
-      .join("")}`.toUpperCase();
-  });
-}
-
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test(`choosing a market recolours the app and reloads its lists (${lang})`, async ({ page, sandbox }) => {
-    await openSignedIn(page, sandbox, { lang: lang });
+    await openSignedIn(page, sandbox, { lang });
     await openMarketPage(page);
 
     // The customer's home market, the first load's choice.
-    const pill = page.getByTestId("screen-market").getByTestId("market-pill");
+    const pill = marketPill(page);
     await expect(pill).toHaveText(kEgypt.flag);
     await expect.poll(() => themeAccent(page)).toBe(kEgypt.accent);
     await expect(page.getByTestId("market-currencies")).toContainText("VFCASH");
 
     await pill.click();
-    await expect(page.getByRole("heading", { name: texts[lang].title })).toBeVisible();
-    await expect(page.getByText(texts[lang].note)).toBeVisible();
+    await expect(page.getByRole("heading", { name: t(lang, "اختر السوق") })).toBeVisible();
+    await expect(page.getByText(t(lang, "تظهر لك أسعار ومسارات السوق الذي تختاره"))).toBeVisible();
     const rows = page.getByRole("radio");
     await expect(rows).toHaveCount(2);
     await expect(page.getByRole("radio", { checked: true })).toHaveAttribute("data-market", kEgypt.code);
@@ -58,8 +30,8 @@ for (const lang of ["ar", "en"] as const) {
     // Held back, so the switch can be seen under way.
     await setFake(page, sandbox, { behaviours: [{ kind: "slow", path: "/api/v1/currencies", ms: 1500 }] });
     const before = (await requests(page, sandbox)).length;
-    await page.locator(`[data-market="${kSaudi.code}"]`).click();
-    await expect(page.locator(`[data-market="${kSaudi.code}"]`)).toHaveAttribute("aria-busy", "true");
+    await marketRow(page, kSaudi.code).click();
+    await expect(marketRow(page, kSaudi.code)).toHaveAttribute("aria-busy", "true");
     for (const row of await rows.all()) await expect(row).toBeDisabled();
     // The accent changes at once, before the new market's lists arrive.
     await expect.poll(() => themeAccent(page)).toBe(kSaudi.accent);
@@ -82,7 +54,7 @@ for (const lang of ["ar", "en"] as const) {
     await setFake(page, sandbox, { behaviours: [] });
     await page.reload();
     await openMarketPage(page);
-    await expect(page.getByTestId("screen-market").getByTestId("market-pill")).toHaveText(kSaudi.flag);
+    await expect(marketPill(page)).toHaveText(kSaudi.flag);
     await expect.poll(() => themeAccent(page)).toBe(kSaudi.accent);
   });
 }
@@ -90,9 +62,9 @@ for (const lang of ["ar", "en"] as const) {
 test("tapping the selected market closes the sheet without a reload", async ({ page, sandbox }) => {
   await openSignedIn(page, sandbox, { lang: "ar" });
   await openMarketPage(page);
-  await page.getByTestId("screen-market").getByTestId("market-pill").click();
+  await marketPill(page).click();
   const before = (await requests(page, sandbox)).length;
-  await page.locator(`[data-market="${kEgypt.code}"]`).click();
+  await marketRow(page, kEgypt.code).click();
   await expect(page.getByRole("radiogroup")).toHaveCount(0);
   expect((await requests(page, sandbox)).slice(before)).toEqual([]);
   expect(await themeAccent(page)).toBe(kEgypt.accent);

@@ -1,122 +1,28 @@
-import type { BrowserContext, Page } from "@playwright/test";
 import { FAKE_ORIGIN } from "../../fake-service/address";
-import type { FakeProbeAnswer, ProbeCall } from "../../src/platform/probe/fake";
-import { expect, openApp, requests, shot, test, type Lang, type LoggedRequest } from "../fixtures";
+import { expect, langs, requests, shot, t, test } from "../fixtures";
+import {
+  copyReport,
+  diagRequests,
+  finished,
+  kApiHost,
+  kOutsideHosts,
+  openDiagnostics,
+  setProbe,
+  start,
+  stepLines,
+  steps,
+  stepsWith,
+} from "./diagnostics_page";
 
-// The connection test against the fake service, with the test build's drivable probe standing in
-// for the device's name lookups and TLS handshakes. The test build talks to the fake origin for
+// The connection test against the fake service. The test build talks to the fake origin for
 // both the site and the API, so a run has seven steps.
 
-const kApiHost = new URL(FAKE_ORIGIN).hostname;
-const kOutsideHosts = ["firebaseinstallations.googleapis.com", "fcm.googleapis.com", "accounts.google.com"];
+const kFirewallNote =
+  "جدار الحماية في الاستضافة يطلب «تحقق أنك إنسان» من شبكتك، والتطبيق لا يستطيع حلّه. أرسل هذا التقرير للدعم ليُستثنى التطبيق من هذا التحقق.";
+const kGoogleNote =
+  "خدمات Google غير متاحة من هذه الشبكة: قد لا تصل الإشعارات الفورية ولا يعمل الدخول بـ Google. باقي التطبيق يعمل.";
 
-const texts = {
-  ar: {
-    title: "فحص الاتصال",
-    ok: "الاتصال بالخادم يعمل.",
-    server: "تعذّر الوصول إلى الخادم من هذه الشبكة. أرسل هذا التقرير للدعم.",
-    firewall:
-      "جدار الحماية في الاستضافة يطلب «تحقق أنك إنسان» من شبكتك، والتطبيق لا يستطيع حلّه. أرسل هذا التقرير للدعم ليُستثنى التطبيق من هذا التحقق.",
-    google:
-      "خدمات Google غير متاحة من هذه الشبكة: قد لا تصل الإشعارات الفورية ولا يعمل الدخول بـ Google. باقي التطبيق يعمل.",
-    copy: "نسخ التقرير",
-    again: "إعادة الفحص",
-    copied: "نُسخ التقرير.",
-  },
-  en: {
-    title: "Connection test",
-    ok: "The connection to the server works.",
-    server: "The server can't be reached from this network. Send this report to support.",
-    firewall:
-      'The hosting firewall asks your network to "verify you are human", which the app can\'t solve. Send this report to support so the app is exempted from that check.',
-    google:
-      "Google services aren't reachable from this network: push notifications may not arrive and Google sign-in won't work. The rest of the app works.",
-    copy: "Copy report",
-    again: "Test again",
-    copied: "Report copied.",
-  },
-} as const;
-
-interface ProbeHook {
-  set(host: string, answer: FakeProbeAnswer, op?: ProbeCall["op"]): void;
-  calls(): ProbeCall[];
-}
-
-async function setProbe(
-  page: Page,
-  host: string,
-  answer: FakeProbeAnswer,
-  op?: ProbeCall["op"],
-): Promise<void> {
-  await page.evaluate(
-    ([h, a, o]) =>
-      (window as unknown as { __sarveloTest: { probe: ProbeHook } }).__sarveloTest.probe.set(h, a, o),
-    [host, answer, op] as const,
-  );
-}
-
-/** Opens the app in a scenario and waits until the test build's hooks are in place. */
-async function start(
-  page: Page,
-  context: BrowserContext,
-  sandbox: string,
-  scenario: string,
-  lang: Lang,
-  params = {},
-) {
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: FAKE_ORIGIN });
-  await openApp(page, sandbox, { scenario, lang, params });
-  await expect(page.locator("ion-nav")).toBeVisible();
-  await page.waitForFunction(() => {
-    const w = window as unknown as { __sarveloApp?: unknown; __sarveloTest?: { probe?: unknown } };
-    return !!w.__sarveloApp && !!w.__sarveloTest?.probe;
-  });
-}
-
-async function openDiagnostics(page: Page): Promise<void> {
-  await page.evaluate(() => window.__sarveloApp!.diagnostics());
-  await expect(page.getByTestId("diagnostics")).toBeVisible();
-  // The transition is over once the page underneath is hidden.
-  await expect(page.locator("ion-nav > .ion-page.ion-page-hidden")).toHaveCount(1);
-}
-
-const steps = (page: Page) => page.getByTestId("diagnostics").getByTestId("diag-step");
-
-async function finished(page: Page): Promise<void> {
-  await expect(steps(page)).toHaveCount(7, { timeout: 15_000 });
-  await expect(page.locator('[data-testid="diag-step"][data-outcome="running"]')).toHaveCount(0, {
-    timeout: 15_000,
-  });
-  await expect(page.getByTestId("diag-again")).toHaveJSProperty("disabled", false);
-}
-
-/** Copies the report with the button and reads it back from the clipboard. */
-async function copyReport(page: Page, lang: Lang): Promise<string> {
-  await page.getByTestId("diag-copy").click();
-  await expect(page.locator("ion-toast").filter({ hasText: texts[lang].copied })).toBeVisible();
-  return page.evaluate(() => navigator.clipboard.readText());
-}
-
-/** The report's step lines without their elapsed times. */
-function stepLines(report: string): string[] {
-  return report
-    .split("\n")
-    .slice(4, -1)
-    .map((l) => l.replace(/ {2}\[\d+ ms\]$/, ""));
-}
-
-function diagRequests(log: LoggedRequest[]): { config: LoggedRequest[]; me: LoggedRequest[] } {
-  return {
-    // The app's own requests carry X-App-Version (the REST client) or no X-App-Platform (the
-    // configuration fetch); the connection test's carry neither a version nor a token.
-    config: log.filter(
-      (r) => r.path === "/api/v1/app/config" && r.headers["x-app-platform"] && !r.headers["x-app-version"],
-    ),
-    me: log.filter((r) => r.path === "/api/v1/me" && !r.headers["x-app-platform"]),
-  };
-}
-
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test.describe(`connection test (${lang})`, () => {
     test("a healthy network passes every step, and the report says so", async ({
       page,
@@ -125,14 +31,14 @@ for (const lang of ["ar", "en"] as const) {
     }) => {
       await start(page, context, sandbox, "healthy", lang);
       await openDiagnostics(page);
-      await expect(page.getByTestId("diagnostics").getByText(texts[lang].title)).toBeVisible();
+      await expect(page.getByTestId("diagnostics").getByText(t(lang, "فحص الاتصال"))).toBeVisible();
       await finished(page);
 
-      await expect(page.locator('[data-testid="diag-step"][data-outcome="passed"]')).toHaveCount(7);
-      await expect(page.getByTestId("diag-note-ok")).toHaveText(texts[lang].ok);
+      await expect(stepsWith(page, "passed")).toHaveCount(7);
+      await expect(page.getByTestId("diag-note-ok")).toHaveText(t(lang, "الاتصال بالخادم يعمل."));
       await expect(page.getByTestId("diag-note-google")).toHaveCount(0);
-      await expect(page.getByTestId("diag-again")).toHaveText(texts[lang].again);
-      await expect(page.getByTestId("diag-copy")).toHaveText(texts[lang].copy);
+      await expect(page.getByTestId("diag-again")).toHaveText(t(lang, "إعادة الفحص"));
+      await expect(page.getByTestId("diag-copy")).toHaveText(t(lang, "نسخ التقرير"));
       await shot(page, `diagnostics-healthy-${lang}`);
 
       const report = await copyReport(page, lang);
@@ -178,7 +84,7 @@ for (const lang of ["ar", "en"] as const) {
       await openDiagnostics(page);
       await finished(page);
 
-      await expect(page.getByTestId("diag-note-firewall")).toHaveText(texts[lang].firewall);
+      await expect(page.getByTestId("diag-note-firewall")).toHaveText(t(lang, kFirewallNote));
       await expect(page.getByTestId("diag-note-server")).toHaveCount(0);
       await expect(steps(page).nth(2)).toHaveAttribute("data-outcome", "failed");
       await expect(steps(page).nth(3)).toHaveAttribute("data-outcome", "failed");
@@ -213,7 +119,9 @@ for (const lang of ["ar", "en"] as const) {
       await openDiagnostics(page);
       await finished(page);
 
-      await expect(page.getByTestId("diag-note-server")).toHaveText(texts[lang].server);
+      await expect(page.getByTestId("diag-note-server")).toHaveText(
+        t(lang, "تعذّر الوصول إلى الخادم من هذه الشبكة. أرسل هذا التقرير للدعم."),
+      );
       await expect(page.getByTestId("diag-note-ok")).toHaveCount(0);
       await expect(page.getByTestId("diag-note-google")).toHaveCount(0);
       // A server step fails red.
@@ -245,8 +153,8 @@ for (const lang of ["ar", "en"] as const) {
       await openDiagnostics(page);
       await finished(page);
 
-      await expect(page.getByTestId("diag-note-ok")).toHaveText(texts[lang].ok);
-      await expect(page.getByTestId("diag-note-google")).toHaveText(texts[lang].google);
+      await expect(page.getByTestId("diag-note-ok")).toHaveText(t(lang, "الاتصال بالخادم يعمل."));
+      await expect(page.getByTestId("diag-note-google")).toHaveText(t(lang, kGoogleNote));
       for (const i of [4, 5, 6]) {
         await expect(steps(page).nth(i).locator(".sv-diag-sign")).toHaveCSS("color", "rgb(154, 90, 6)");
       }
@@ -296,5 +204,5 @@ test("a probe that never answers ends at 15 seconds, and the buttons wait for th
   await setProbe(page, kApiHost, { kind: "pass" }, "tls");
   await page.getByTestId("diag-again").click();
   await finished(page);
-  await expect(page.locator('[data-testid="diag-step"][data-outcome="passed"]')).toHaveCount(7);
+  await expect(stepsWith(page, "passed")).toHaveCount(7);
 });

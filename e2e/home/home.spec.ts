@@ -1,96 +1,34 @@
-import type { Page } from "@playwright/test";
-import { expect, back, countOf, setFake, shot, test, type Lang } from "../fixtures";
+import { OFFERED_UPDATE } from "../../fake-service/scenarios";
+import { expect, back, langs, refreshConfig, retryButton, setFake, shot, t, test } from "../fixtures";
 import { openShell, slot, tabKeys } from "../shell/shell_page";
+import { configGets, gets, headerFits, home, ltr } from "./home_page";
 
 // The home tab: what it loads, the notices that ask for the customer's attention, the update
 // banner, the configuration's announcement, the ways out of it, and maintenance that begins and
 // ends while it is shown.
 
-const texts = {
-  ar: {
-    greetings: ["صباح الخير", "مساء الخير", "مساء النور"],
-    recent: "آخر العمليات",
-    all: "الكل",
-    balance: "رصيدك المتاح",
-    news: "الأخبار",
-    support: "الدعم الفني",
-    notifications: "الإشعارات",
-    important: "رسالة مهمة من فريقنا، افتحها ورد عليها.",
-    kycTitle: "مطلوب منك مستند إضافي",
-    kycText: "مطلوب منك مستند إضافي لاستكمال توثيق حسابك.",
-    onboardingTitle: "أكمل خطوات حسابك",
-    onboardingText: "خطوات قليلة لتفعيل المحفظة وكل الخدمات.",
-    firstExchange: "ابدأ أول صرافة",
-    firstExchangeText: "اختر العملة والمبلغ، ونرسل لك المقابل.",
-    newExchange: "صرافة جديدة",
-    newVersion: "إصدار جديد",
-    retry: "إعادة المحاولة",
-    couldNotLoad: "تعذّر التحميل",
-    maintenanceTitle: "صيانة مجدولة",
-  },
-  en: {
-    greetings: ["Good morning", "Good afternoon", "Good evening"],
-    recent: "Recent activity",
-    all: "All",
-    balance: "Available balance",
-    news: "News",
-    support: "Support",
-    notifications: "Notifications",
-    important: "An important message from our team. Open it and reply.",
-    kycTitle: "An additional document is needed",
-    kycText: "Send an additional document to complete your account verification.",
-    onboardingTitle: "Finish setting up your account",
-    onboardingText: "A few steps turn on your wallet and every service.",
-    firstExchange: "Start your first exchange",
-    firstExchangeText: "Choose the currency and amount, and we send you the rest.",
-    newExchange: "New exchange",
-    newVersion: "New version",
-    retry: "Try again",
-    couldNotLoad: "Couldn't load",
-    maintenanceTitle: "صيانة مجدولة",
-  },
-} satisfies Record<Lang, Record<string, string | string[]>>;
+/** The maintenance title the test sets in the configuration, shown as it comes in both languages. */
+const kMaintenanceTitle = "صيانة مجدولة";
 
-const home = (page: Page) => page.getByTestId("home");
-
-const gets = (page: Page, sandbox: string, path: string) => countOf(page, sandbox, "GET", path);
-
-async function configGets(page: Page, sandbox: string): Promise<number> {
-  return (await gets(page, sandbox, "/api/v1/app/config")) + (await gets(page, sandbox, "/app/config.json"));
-}
-
-/** Whether the element's text is laid out left to right. */
-async function ltr(page: Page, selector: string): Promise<boolean> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((el) => getComputedStyle(el).direction === "ltr");
-}
-
-/** Whether no two of the header's pieces overlap. */
-async function headerFits(page: Page): Promise<boolean> {
-  return home(page)
-    .locator(".sv-home-header")
-    .evaluate((header) => {
-      const boxes = [
-        header.querySelector(".sv-home-greeting"),
-        ...header.querySelectorAll(".sv-home-actions > *"),
-      ]
-        .filter((e): e is Element => e !== null)
-        .map((e) => e.getBoundingClientRect());
-      const right = header.getBoundingClientRect().right + 0.5;
-      const left = header.getBoundingClientRect().left - 0.5;
-      return boxes.every(
-        (a, i) =>
-          a.left >= left &&
-          a.right <= right &&
-          boxes.every((b, j) => j <= i || a.right <= b.left + 0.5 || b.right <= a.left + 0.5),
-      );
-    });
-}
-
-for (const lang of ["ar", "en"] as const) {
-  const t = texts[lang];
+for (const lang of langs) {
+  const tx = {
+    greetings: [t(lang, "صباح الخير"), t(lang, "مساء الخير"), t(lang, "مساء النور")],
+    recent: t(lang, "آخر العمليات"),
+    all: t(lang, "الكل"),
+    balance: t(lang, "رصيدك المتاح"),
+    news: t(lang, "الأخبار"),
+    support: t(lang, "الدعم الفني"),
+    notifications: t(lang, "الإشعارات"),
+    kycTitle: t(lang, "مطلوب منك مستند إضافي"),
+    kycText: t(lang, "مطلوب منك مستند إضافي لاستكمال توثيق حسابك."),
+    onboardingTitle: t(lang, "أكمل خطوات حسابك"),
+    onboardingText: t(lang, "خطوات قليلة لتفعيل المحفظة وكل الخدمات."),
+    firstExchange: t(lang, "ابدأ أول صرافة"),
+    firstExchangeText: t(lang, "اختر العملة والمبلغ، ونرسل لك المقابل."),
+    newExchange: t(lang, "صرافة جديدة"),
+    newVersion: t(lang, "إصدار جديد"),
+    couldNotLoad: t(lang, "تعذّر التحميل"),
+  };
 
   for (const width of [412, 360]) {
     test.describe(`home (${lang}, ${width} px)`, () => {
@@ -98,15 +36,15 @@ for (const lang of ["ar", "en"] as const) {
 
       test("greets the customer and shows the balance and the merged activity", async ({ page, sandbox }) => {
         await openShell(page, sandbox, { lang });
-        await expect(home(page).getByText(t.recent)).toBeVisible();
+        await expect(home(page).getByText(tx.recent)).toBeVisible();
         await expect(home(page).locator(".sv-home-hello")).toHaveText(
-          new RegExp(`^(${t.greetings.join("|")})$`),
+          new RegExp(`^(${tx.greetings.join("|")})$`),
         );
         // The first word of the name, as the server writes it, and the group's name.
         await expect(home(page).locator(".sv-home-greeting .sv-name")).toHaveText("سارة");
         await expect(home(page).locator(".sv-type-chip")).toHaveText("عميل");
         await expect(home(page).getByTestId("market-pill")).toBeVisible();
-        await expect(home(page).getByText(t.balance)).toBeVisible();
+        await expect(home(page).getByText(tx.balance)).toBeVisible();
         await expect(home(page).getByText("$120.50")).toBeVisible();
         expect(await ltr(page, ".sv-balance-amount")).toBe(true);
         // Three transactions and three orders, one of them paid from the balance: five rows, the
@@ -136,7 +74,7 @@ for (const lang of ["ar", "en"] as const) {
         await shot(page, `home-${lang}-${width}`);
 
         // "All" leads to the wallet tab.
-        await home(page).getByRole("button", { name: t.all }).click();
+        await home(page).getByRole("button", { name: tx.all }).click();
         await expect.poll(() => tabKeys(page)).toBe("h0 w1* e0 o0 a0");
       });
 
@@ -158,7 +96,7 @@ for (const lang of ["ar", "en"] as const) {
           },
         });
         const banners = home(page).locator(".sv-banner");
-        for (const text of [t.kycTitle, t.kycText, t.onboardingTitle, t.onboardingText]) {
+        for (const text of [tx.kycTitle, tx.kycText, tx.onboardingTitle, tx.onboardingText]) {
           await expect(home(page).getByText(text, { exact: true })).toBeVisible();
         }
         await expect(home(page).getByText("نستقبل الطلبات من 9 صباحاً حتى 11 مساءً.")).toBeVisible();
@@ -167,15 +105,15 @@ for (const lang of ["ar", "en"] as const) {
         await expect(announcement.locator(".sv-banner-next")).toHaveCount(1);
         // Top to bottom: the document request, the announcement, then the activation card.
         await expect(banners).toHaveCount(3);
-        await expect(banners.nth(0)).toContainText(t.kycTitle);
+        await expect(banners.nth(0)).toContainText(tx.kycTitle);
         await expect(banners.nth(1)).toContainText("خصم 50%");
-        await expect(banners.nth(2)).toContainText(t.onboardingTitle);
+        await expect(banners.nth(2)).toContainText(tx.onboardingTitle);
         // The unread counts on the header: 3 tickets, 1 notification.
-        const support = home(page).getByRole("button", { name: t.support });
+        const support = home(page).getByRole("button", { name: tx.support });
         await expect(support).toHaveText("3");
         await expect(support).toHaveClass(/sv-head-icon-hot/);
-        await expect(home(page).getByRole("button", { name: t.notifications })).toHaveText("1");
-        await expect(home(page).getByRole("button", { name: t.news })).not.toHaveClass(/sv-head-icon-hot/);
+        await expect(home(page).getByRole("button", { name: tx.notifications })).toHaveText("1");
+        await expect(home(page).getByRole("button", { name: tx.news })).not.toHaveClass(/sv-head-icon-hot/);
         // The chevrons point forward in the reading direction: left in Arabic, right in English.
         const chevron = await banners.nth(0).locator(".sv-banner-next").boundingBox();
         const card = await banners.nth(0).boundingBox();
@@ -190,8 +128,8 @@ for (const lang of ["ar", "en"] as const) {
   test.describe(`home (${lang})`, () => {
     test("offers the update when a newer build is out", async ({ page, sandbox }) => {
       await openShell(page, sandbox, { lang, scenario: "update_offered" });
-      await expect(home(page).getByText(`${t.newVersion} 1.1.0`)).toBeVisible();
-      await expect(home(page).getByText("إصلاحات وتحسينات في الأداء.")).toBeVisible();
+      await expect(home(page).getByText(`${tx.newVersion} ${OFFERED_UPDATE.version}`)).toBeVisible();
+      await expect(home(page).getByText(OFFERED_UPDATE.notes)).toBeVisible();
       await expect(home(page).getByRole("button", { name: "UPDATE" })).toBeVisible();
       await shot(page, `home-update-${lang}`);
     });
@@ -221,23 +159,23 @@ for (const lang of ["ar", "en"] as const) {
       await setFake(page, sandbox, {
         mergeConfig: { announcement: { link: "sarvelo.example/m", level: "danger" } },
       });
-      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await refreshConfig(page);
       await expect(announcement.locator(".sv-banner-next")).toHaveCount(0);
       await expect(announcement).toHaveJSProperty("tagName", "DIV");
       await shot(page, `home-announcement-danger-${lang}`);
 
       await setFake(page, sandbox, { mergeConfig: { announcement: { text: null } } });
-      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await refreshConfig(page);
       await expect(announcement).toHaveCount(0);
     });
 
     test("offers a first exchange without any activity", async ({ page, sandbox }) => {
       await openShell(page, sandbox, { lang, params: { activity: "none" } });
-      await expect(home(page).getByText(t.firstExchange)).toBeVisible();
-      await expect(home(page).getByText(t.firstExchangeText)).toBeVisible();
-      await expect(home(page).getByRole("button", { name: t.all })).toHaveCount(0);
+      await expect(home(page).getByText(tx.firstExchange)).toBeVisible();
+      await expect(home(page).getByText(tx.firstExchangeText)).toBeVisible();
+      await expect(home(page).getByRole("button", { name: tx.all })).toHaveCount(0);
       await shot(page, `home-empty-${lang}`);
-      await home(page).getByRole("button", { name: t.newExchange }).click();
+      await home(page).getByRole("button", { name: tx.newExchange }).click();
       await expect.poll(() => tabKeys(page)).toBe("h0 w0 e1* o0 a0");
     });
 
@@ -246,12 +184,12 @@ for (const lang of ["ar", "en"] as const) {
       sandbox,
     }) => {
       await openShell(page, sandbox, { lang });
-      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await expect(home(page).getByText(tx.recent)).toBeVisible();
       const pages = page.locator("ion-nav > .ion-page");
       for (const [name, screen] of [
-        [t.support, "support"],
-        [t.notifications, "notifications"],
-        [t.news, "news"],
+        [tx.support, "support"],
+        [tx.notifications, "notifications"],
+        [tx.news, "news"],
       ] as const) {
         await expect.poll(() => gets(page, sandbox, "/api/v1/notifications")).toBeGreaterThanOrEqual(1);
         const before = await gets(page, sandbox, "/api/v1/notifications");
@@ -276,30 +214,30 @@ for (const lang of ["ar", "en"] as const) {
         lang,
         change: { behaviours: [{ kind: "not_json", path: "/api/v1/wallet", status: 500, times: 1 }] },
       });
-      await expect(home(page).getByText(t.couldNotLoad)).toBeVisible();
+      await expect(home(page).getByText(tx.couldNotLoad)).toBeVisible();
       await shot(page, `home-failed-${lang}`);
-      await home(page).getByRole("button", { name: t.retry }).click();
-      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await retryButton(home(page), lang).click();
+      await expect(home(page).getByText(tx.recent)).toBeVisible();
     });
 
     test("gives way to maintenance during use and comes back after it", async ({ page, sandbox }) => {
       await openShell(page, sandbox, { lang });
-      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await expect(home(page).getByText(tx.recent)).toBeVisible();
       await setFake(page, sandbox, {
-        mergeConfig: { maintenance: { enabled: true, title: "صيانة مجدولة" } },
+        mergeConfig: { maintenance: { enabled: true, title: kMaintenanceTitle } },
       });
       // Coming back to home loads it again, and that load refreshes the configuration.
       await slot(page, "w").click();
       await slot(page, "h").click();
-      await expect(page.getByRole("heading", { name: t.maintenanceTitle })).toBeVisible();
+      await expect(page.getByRole("heading", { name: kMaintenanceTitle })).toBeVisible();
       await expect(page.getByTestId("shell")).toHaveCount(0);
 
       await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } } });
       const wallets = await gets(page, sandbox, "/api/v1/wallet");
       const configs = await configGets(page, sandbox);
-      await page.getByRole("button", { name: t.retry }).click();
+      await retryButton(page, lang).click();
       await expect(page.getByTestId("shell")).toBeVisible();
-      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await expect(home(page).getByText(tx.recent)).toBeVisible();
       await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
       // The cached record shows at once; let the new shell's own load reach the service before
       // the service changes again, or that load would meet the change below.
@@ -315,11 +253,11 @@ for (const lang of ["ar", "en"] as const) {
       await slot(page, "o").click();
       await slot(page, "h").click();
       await expect(page.getByTestId("shell")).toHaveCount(0);
-      await expect(page.getByRole("heading", { name: t.maintenanceTitle })).toBeVisible();
+      await expect(page.getByRole("heading", { name: kMaintenanceTitle })).toBeVisible();
       await shot(page, `home-maintenance-${lang}`);
       await setFake(page, sandbox, { mergeConfig: { maintenance: { enabled: false } }, behaviours: [] });
-      await page.getByRole("button", { name: t.retry }).click();
-      await expect(home(page).getByText(t.recent)).toBeVisible();
+      await retryButton(page, lang).click();
+      await expect(home(page).getByText(tx.recent)).toBeVisible();
     });
   });
 }

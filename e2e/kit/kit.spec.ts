@@ -1,108 +1,11 @@
-import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test, type Lang } from "../fixtures";
+import { expect, hook, langs, shot, t, test } from "../fixtures";
+import { fullShot, kit, kitResult, layoutFaults, loaderControl, openGallery } from "./kit_page";
 
 // The shared components on the test build's gallery page, in both reading directions and on a
 // narrow phone: amounts stay left to right where they belong, nothing overlaps or runs off the
 // screen, and the toast, dialog, sheets and pickers work in a real browser.
 
-async function openGallery(page: Page, sandbox: string, lang: Lang, name = "components"): Promise<void> {
-  await openApp(page, sandbox, { lang });
-  await expect(page.locator("html")).toHaveAttribute("dir", lang === "ar" ? "rtl" : "ltr");
-  await page.waitForFunction(() => !!window.__sarveloApp);
-  await page.evaluate((n) => {
-    const hook = window.__sarveloApp as unknown as Record<string, ((name: string) => number) | undefined>;
-    if (!hook.gallery) throw new Error("the test hook has no gallery()");
-    hook.gallery(n);
-  }, name);
-  await expect(page.getByTestId(`kit-gallery-${name}`)).toBeVisible();
-}
-
-const gallery = (page: Page) => page.locator(".ion-page:not(.ion-page-hidden) ion-content").last();
-
-/**
- * The components gallery's own page. The app's root screen stays in the document, hidden, under
- * the pushed gallery, and it uses the same components (the sign-in form's password field): every
- * lookup of a component starts here, never at the document.
- */
-const kit = (page: Page) => page.getByTestId("kit-gallery-components");
-
-/** A screenshot of the whole gallery: the viewport is made as tall as its content first. */
-async function fullShot(page: Page, name: string): Promise<void> {
-  const width = page.viewportSize()!.width;
-  const height = await gallery(page).evaluate(async (el) => {
-    const scroller = await (el as HTMLIonContentElement).getScrollElement();
-    return scroller.scrollHeight;
-  });
-  await page.setViewportSize({ width, height: height + 80 });
-  await page.waitForTimeout(200);
-  await shot(page, name);
-  await page.setViewportSize({ width, height: 915 });
-}
-
-interface Box {
-  left: number;
-  right: number;
-  top: number;
-  bottom: number;
-}
-
-/**
- * Everything the gallery shows: elements that run past the screen's sides, and pairs of
- * neighbours (label and value, title and trailing part, text and button) that overlap.
- */
-async function layoutFaults(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const faults: string[] = [];
-    const width = document.documentElement.clientWidth;
-    const box = (el: Element): Box => el.getBoundingClientRect();
-    const name = (el: Element) =>
-      `${el.tagName.toLowerCase()}.${[...el.classList].join(".")} "${(el.textContent ?? "").slice(0, 30)}"`;
-    const root = document.querySelector(".ion-page:not(.ion-page-hidden) [data-testid^=kit-gallery]")!;
-    for (const el of root.querySelectorAll(".kit-section *")) {
-      const b = el.getBoundingClientRect();
-      if (b.width === 0 || b.height === 0) continue;
-      if (b.left < -0.5 || b.right > width + 0.5)
-        faults.push(`off screen: ${name(el)} ${b.left}..${b.right}`);
-    }
-    const overlap = (a: Box, b: Box) =>
-      Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
-      Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
-    const pairs: Array<[string, string]> = [
-      [".sv-info-label", ".sv-info-value"],
-      [".sv-info-value", ".sv-info-trail"],
-      [".sv-row-lead", ".sv-row-text"],
-      [".sv-row-text", ".sv-row-trail"],
-      [".sv-copy-text", ".sv-copy-button"],
-      [".sv-amount-input", ".sv-amount-unit"],
-      [".sv-hours-icon", ".sv-hours-text"],
-      [".sv-section-text", ".sv-section-action"],
-      [".sv-name", ".sv-tick"],
-    ];
-    for (const [a, b] of pairs) {
-      for (const el of root.querySelectorAll(a)) {
-        const other =
-          el.parentElement?.querySelector(`:scope > ${b}`) ??
-          el.parentElement?.parentElement?.querySelector(b);
-        if (other && overlap(box(el), box(other))) faults.push(`overlap: ${name(el)} / ${name(other)}`);
-      }
-    }
-    const pills = [...root.querySelectorAll(".sv-pill")];
-    pills.forEach((p, i) =>
-      pills.slice(i + 1).forEach((q) => {
-        if (overlap(box(p), box(q))) faults.push(`overlap: ${name(p)} / ${name(q)}`);
-      }),
-    );
-    const rows = [...root.querySelectorAll(".kit-section > div > *")];
-    rows.forEach((r, i) => {
-      const next = rows[i + 1];
-      if (next && r.parentElement === next.parentElement && overlap(box(r), box(next)))
-        faults.push(`overlap: ${name(r)} / ${name(next)}`);
-    });
-    return faults;
-  });
-}
-
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test.describe(`kit gallery, ${lang}`, () => {
     for (const width of [412, 360]) {
       test(`lays out every component at ${width} px`, async ({ page, sandbox }) => {
@@ -256,24 +159,24 @@ test.describe("kit overlays", () => {
     await context.grantPermissions(["clipboard-read", "clipboard-write"]);
     await openGallery(page, sandbox, "ar");
     await kit(page).locator(".sv-copy").first().locator("ion-button").click();
-    await expect(page.locator("ion-toast")).toHaveJSProperty("message", "تم النسخ");
+    await expect(page.locator("ion-toast")).toHaveJSProperty("message", t("ar", "تم النسخ"));
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
       "0x7a3B9c21D4e5F60718293aBcDeF0123456789aBc",
     );
     await shot(page, "kit-toast-ar");
   });
 
-  for (const lang of ["ar", "en"] as const) {
+  for (const lang of langs) {
     test(`the confirmation dialog yields true only for its action (${lang})`, async ({ page, sandbox }) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await openGallery(page, sandbox, lang);
-      const result = page.getByTestId("kit-result");
+      const result = kitResult(page);
       const open = async () => {
         await page.getByRole("button", { name: "confirm" }).click();
         await expect(page.locator("ion-modal.sv-dialog .sv-confirm")).toBeVisible();
       };
-      const back = lang === "ar" ? "رجوع" : "Back";
-      const action = lang === "ar" ? "إغلاق" : "Close";
+      const back = t(lang, "رجوع");
+      const action = t(lang, "إغلاق");
 
       await open();
       const card = await page.locator("ion-modal.sv-dialog .sv-confirm").boundingBox();
@@ -314,11 +217,11 @@ test.describe("kit overlays", () => {
     });
 
     await page.getByRole("button", { name: "photo" }).click();
-    await expect(page.getByText("التقاط صورة")).toBeVisible();
-    await expect(page.getByText("اختيار من المعرض")).toBeVisible();
+    await expect(page.getByText(t("ar", "التقاط صورة"))).toBeVisible();
+    await expect(page.getByText(t("ar", "اختيار من المعرض"))).toBeVisible();
     await shot(page, "kit-photo-sheet-ar");
     let chooser = page.waitForEvent("filechooser");
-    await page.getByText("التقاط صورة").click();
+    await page.getByText(t("ar", "التقاط صورة")).click();
     const camera = await chooser;
     expect(await camera.element().getAttribute("capture")).toBe("environment");
     expect(await camera.element().getAttribute("accept")).toBe("image/*");
@@ -326,11 +229,11 @@ test.describe("kit overlays", () => {
 
     await page.getByRole("button", { name: "photo" }).click();
     chooser = page.waitForEvent("filechooser");
-    await page.getByText("اختيار من المعرض").click();
+    await page.getByText(t("ar", "اختيار من المعرض")).click();
     const gallery = await chooser;
     expect(await gallery.element().getAttribute("capture")).toBeNull();
     await gallery.setFiles({ name: "wide.png", mimeType: "image/png", buffer: Buffer.from(png) });
-    await expect(page.getByTestId("kit-result")).toContainText("wide.jpg");
+    await expect(kitResult(page)).toContainText("wide.jpg");
     const picked = await page.evaluate(async () => {
       const r = window.__kitResult as { path: string; webPath: string; name: string };
       const blob = await (await fetch(r.path)).blob();
@@ -370,33 +273,27 @@ test.describe("kit overlays", () => {
       mimeType: "application/pdf",
       buffer: Buffer.from("%PDF-1.4\n"),
     });
-    await expect(page.getByTestId("kit-result")).toContainText('"name":"Statement.PDF"');
-    await expect(page.getByTestId("kit-result")).toContainText('"path":"blob:');
+    await expect(kitResult(page)).toContainText('"name":"Statement.PDF"');
+    await expect(kitResult(page)).toContainText('"path":"blob:');
 
     chooser = page.waitForEvent("filechooser");
     await page.getByRole("button", { name: "attachment" }).click();
     await (await chooser).setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("x") });
-    await expect(page.getByTestId("kit-result")).toHaveText("null");
+    await expect(kitResult(page)).toHaveText("null");
   });
 });
 
 test.describe("kit loader", () => {
-  const control = (page: Page) => ({
-    loads: () => page.evaluate(() => window.__kitLoader!.loads()),
-    succeed: (rows: string[]) => page.evaluate((r) => window.__kitLoader!.succeed(r), rows),
-    fail: (m: string) => page.evaluate((msg) => window.__kitLoader!.fail(msg), m),
-  });
-
-  for (const lang of ["ar", "en"] as const) {
+  for (const lang of langs) {
     test(`spinner, failure with retry, data, a failed reload, then the cache (${lang})`, async ({
       page,
       sandbox,
     }) => {
       await page.setViewportSize({ width: 360, height: 800 });
       await openGallery(page, sandbox, lang, "loader");
-      const c = control(page);
-      const couldNotLoad = lang === "ar" ? "تعذّر التحميل" : "Couldn't load";
-      const tryAgain = lang === "ar" ? "إعادة المحاولة" : "Try again";
+      const c = loaderControl(page);
+      const couldNotLoad = t(lang, "تعذّر التحميل");
+      const tryAgain = t(lang, "إعادة المحاولة");
       const view = page.getByTestId("kit-gallery-loader");
 
       await expect(view.locator("ion-spinner")).toBeVisible();
@@ -422,14 +319,12 @@ test.describe("kit loader", () => {
       await expect(view.getByTestId("kit-loaded")).toContainText("Vodafone Cash");
 
       // A second Loader with the key: the rows at once, and a load of its own.
-      await page.evaluate(() => window.__sarveloApp!.pop());
-      await page.evaluate(() =>
-        (window.__sarveloApp as unknown as { gallery(n: string): number }).gallery("loader"),
-      );
+      await hook(page, (h) => h.app.pop());
+      await hook(page, (h) => h.app.gallery("loader"));
       const again = page.getByTestId("kit-gallery-loader").last();
       await expect(again.getByTestId("kit-loaded")).toContainText("Vodafone Cash");
-      await expect.poll(() => page.evaluate(() => window.__kitLoader!.loads())).toBe(1);
-      await page.evaluate(() => window.__kitLoader!.succeed(["Payeer"]));
+      await expect.poll(c.loads).toBe(1);
+      await c.succeed(["Payeer"]);
       await expect(again.getByTestId("kit-loaded")).toContainText("Payeer");
     });
   }

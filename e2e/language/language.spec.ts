@@ -1,27 +1,9 @@
-import type { Page } from "@playwright/test";
-import { expect, openApp, shot, test } from "../fixtures";
+import { expect, expectLanguage, openApp, shot, t, test } from "../fixtures";
+import { languageButton, openLanguageSheet } from "./language_page";
 
 // The language choice: the app-bar button (on the sign-in screen) and the language sheet switch
 // the whole app between Arabic (right to left) and English (left to right), and the choice
-// outlives a restart.
-
-async function expectLanguage(page: Page, lang: "ar" | "en"): Promise<void> {
-  const html = page.locator("html");
-  await expect(html).toHaveAttribute("lang", lang);
-  await expect(html).toHaveAttribute("dir", lang === "ar" ? "rtl" : "ltr");
-}
-
-const languageButton = (page: Page) => page.getByTestId("language-button");
-
-/** Opens the language sheet through the test build's hook. */
-async function openLanguageSheet(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.__sarveloApp);
-  await page.evaluate(() => {
-    const hook = window.__sarveloApp as unknown as Record<string, (() => void) | undefined>;
-    if (!hook.languagePicker) throw new Error("the test hook has no languagePicker()");
-    hook.languagePicker();
-  });
-}
+// outlives a restart. The button names the other language, as it stands in either.
 
 test.describe("language", () => {
   test("an Arabic device starts right to left; the button switches to English and back", async ({
@@ -69,7 +51,7 @@ test.describe("language", () => {
     await expect(languageButton(page)).toBeVisible();
 
     await openLanguageSheet(page);
-    await expect(page.getByRole("heading", { name: "اللغة" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: t("ar", "اللغة") })).toBeVisible();
     const rows = page.getByRole("radio");
     await expect(rows).toHaveText(["عالعربية", "EnEnglish"]);
     await expect(page.getByRole("radio", { checked: true })).toHaveText("عالعربية");
@@ -80,7 +62,7 @@ test.describe("language", () => {
     await expectLanguage(page, "en");
 
     await openLanguageSheet(page);
-    await expect(page.getByRole("heading", { name: "Language" })).toBeVisible();
+    await expect(page.getByRole("heading", { name: t("en", "اللغة") })).toBeVisible();
     await expect(page.getByRole("radio", { checked: true })).toHaveText("EnEnglish");
     await shot(page, "language-sheet-en");
 

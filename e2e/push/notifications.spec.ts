@@ -1,67 +1,15 @@
-import type { Page } from "@playwright/test";
-import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
-import { expect, openApp, requests, requestsTo, shot, test, type Lang } from "../fixtures";
+import { CUSTOMER_TOKEN } from "../../fake-service/secrets";
+import { expect, langs, requests, shot, t, test } from "../fixtures";
+import { deliverPush, openWithPush, posted, shownLocal, tapLocal, tapPush } from "./push_page";
 
 // Push and local notifications in the test build: the messaging service and the local
 // notifications are the drivable fakes, reached through window.__sarveloTest. A tapped message
 // marks its notification read and opens the screen its link names.
 
-interface Message {
-  data?: Record<string, unknown>;
-  notification?: { title?: string; body?: string } | null;
-}
-
-interface PushHook {
-  push: { deliver(m: Message): boolean; tap(m: Message): boolean };
-  localNotifications: {
-    shown(): Array<{ id: number; title: string; body: string; channelId: string; payload: string }>;
-    tap(payload: string): boolean;
-  };
-  secureStore: { set(key: string, value: string): Promise<void> };
-}
-
-interface WithPushHook {
-  __sarveloTest: PushHook;
-}
-
-const tapPush = (page: Page, m: Message) =>
-  page.evaluate((msg) => (window as unknown as WithPushHook).__sarveloTest.push.tap(msg), m);
-const deliverPush = (page: Page, m: Message) =>
-  page.evaluate((msg) => (window as unknown as WithPushHook).__sarveloTest.push.deliver(msg), m);
-const tapLocal = (page: Page, payload: string) =>
-  page.evaluate((p) => (window as unknown as WithPushHook).__sarveloTest.localNotifications.tap(p), payload);
-const shownLocal = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithPushHook).__sarveloTest.localNotifications.shown());
-
-/** Opens the app signed in as the scenario's customer, with push started and registered. */
-async function openSignedIn(page: Page, sandbox: string, lang: Lang, params: Record<string, string> = {}) {
-  await openApp(page, sandbox, { lang, params });
-  await page.waitForFunction(() => {
-    const t = (window as unknown as { __sarveloTest?: Partial<PushHook> }).__sarveloTest;
-    return !!t?.secureStore && !!t.push;
-  });
-  await page.evaluate(
-    (token) => (window as unknown as WithPushHook).__sarveloTest.secureStore.set("token", token),
-    CUSTOMER_TOKEN,
-  );
-  await page.reload();
-  await page.waitForFunction(
-    () => !!(window as unknown as { __sarveloTest?: Partial<PushHook> }).__sarveloTest?.push,
-  );
-  await expect(page.locator("ion-nav")).toBeVisible();
-}
-
-const posted = (page: Page, sandbox: string, path: string) => requestsTo(page, sandbox, "POST", path);
-
-const texts = {
-  ar: { inbox: "الإشعارات", rating: "تقييم الوكيل أمر مهم بالنسبة لنا" },
-  en: { inbox: "Notifications", rating: "Rating the agent matters to us" },
-} as const;
-
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test.describe(`push (${lang})`, () => {
     test("registers the signed-in customer's device in the app's language", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       await expect.poll(async () => (await posted(page, sandbox, "/api/v1/devices")).length).toBe(1);
       const [reg] = await posted(page, sandbox, "/api/v1/devices");
       expect(JSON.parse(reg!.body)).toEqual({ token: "fake-fcm-token", platform: "android", lang });
@@ -71,10 +19,15 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("a tapped local notification marks it read and opens the inbox", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang, { unread: "2" });
+      await openWithPush(page, sandbox, lang, { unread: "2" });
       expect(await tapLocal(page, "103")).toBe(true);
       await expect(page.getByTestId("notifications")).toBeAttached();
-      await expect(page.locator("ion-title").filter({ hasText: texts[lang].inbox }).last()).toBeVisible();
+      await expect(
+        page
+          .locator("ion-title")
+          .filter({ hasText: t(lang, "الإشعارات") })
+          .last(),
+      ).toBeVisible();
       await expect
         .poll(async () => (await posted(page, sandbox, "/api/v1/notifications/103/read")).length)
         .toBe(1);
@@ -82,7 +35,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("a tapped push with a bill link opens that bill", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       await tapPush(page, { data: { id: "102", link: "https://x.example/bills/BL-7K2Q?from=push" } });
       await expect(page.getByTestId("bill")).toHaveAttribute("data-uid", "BL-7K2Q");
       await expect(page.locator("ion-title").filter({ hasText: "BL-7K2Q" })).toBeVisible();
@@ -96,7 +49,7 @@ for (const lang of ["ar", "en"] as const) {
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       await tapPush(page, { data: { id: "7", link: "/bills/BL-1/AC-9F3KQ" } });
       const chat = page.getByTestId("agent-chat");
       await expect(chat).toHaveAttribute("data-uid", "AC-9F3KQ");
@@ -104,15 +57,15 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("a rating link opens the rating sheet", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       await tapPush(page, { data: { link: "/agent-reviews/42" } });
       await expect(page.getByTestId("rating-sheet")).toHaveAttribute("data-voucher", "42");
-      await expect(page.getByText(texts[lang].rating)).toBeVisible();
+      await expect(page.getByText(t(lang, "تقييم الوكيل أمر مهم بالنسبة لنا"))).toBeVisible();
       await shot(page, `push-rating-${lang}`);
     });
 
     test("an agent message or alert without a signed-in agent opens nothing", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       await tapPush(page, { data: { id: "5", link: "AC-ABCDE", audience: "agent" } });
       await tapLocal(page, "a5");
       // A customer message tapped after them is the first to open anything.
@@ -124,7 +77,7 @@ for (const lang of ["ar", "en"] as const) {
     });
 
     test("a foreground push is shown once and polls the unread state", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openWithPush(page, sandbox, lang);
       const message = { data: { id: "57" }, notification: { title: "Ready", body: "Order ready" } };
       await deliverPush(page, message);
       await deliverPush(page, message);

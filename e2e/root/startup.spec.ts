@@ -1,6 +1,5 @@
 import { FAKE_ORIGIN } from "../../fake-service/address";
-import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
-import { expect, openApp, setFake, shot, test } from "../fixtures";
+import { expect, openApp, openSignedIn, retryButton, setFake, shot, t, test } from "../fixtures";
 
 // Start-up against a service that misbehaves: the app always reaches a screen that says what is
 // wrong, never a blank page.
@@ -18,9 +17,11 @@ test("with no answer at all, the first screen shows once the 4-second bound has 
   await expect(page.getByTestId("login-screen")).toBeVisible();
 });
 
-const kNetworkText = "تعذّر الاتصال بالخادم. تأكد من الإنترنت.";
-const kFirewallText =
-  "شبكتك محجوبة مؤقتاً بجدار حماية الاستضافة. افتح «فحص الاتصال» من شاشة الدخول وأرسل النتيجة للدعم.";
+const kNetworkText = t("ar", "تعذّر الاتصال بالخادم. تأكد من الإنترنت.");
+const kFirewallText = t(
+  "ar",
+  "شبكتك محجوبة مؤقتاً بجدار حماية الاستضافة. افتح «فحص الاتصال» من شاشة الدخول وأرسل النتيجة للدعم.",
+);
 
 for (const [name, scenario, params, text] of [
   ["a firewall page", "firewall", {}, kFirewallText],
@@ -30,11 +31,11 @@ for (const [name, scenario, params, text] of [
     page,
     sandbox,
   }) => {
-    await openApp(page, sandbox, { scenario, params, store: { token: CUSTOMER_TOKEN } });
+    await openSignedIn(page, sandbox, { scenario, params });
     await expect(page.getByTestId("shell")).toBeVisible();
     // Reads retry twice (1.5 s and 4 s apart) before a dropped connection counts as failed.
     await expect(page.getByText(text).first()).toBeVisible({ timeout: 15_000 });
-    await expect(page.getByRole("button", { name: "إعادة المحاولة" }).first()).toBeVisible();
+    await expect(retryButton(page, "ar").first()).toBeVisible();
     await shot(page, `startup-${scenario}-ar`);
   });
 }
@@ -43,7 +44,7 @@ test("a body that is no JSON and a document of the wrong types leave the app run
   page,
   sandbox,
 }) => {
-  await openApp(page, sandbox, { lang: "en", store: { token: CUSTOMER_TOKEN } });
+  await openSignedIn(page, sandbox, { lang: "en" });
   await expect(page.getByTestId("shell")).toBeVisible();
   await setFake(page, sandbox, {
     config: {
@@ -61,6 +62,6 @@ test("a body that is no JSON and a document of the wrong types leave the app run
   await page.reload();
   await expect(page.getByTestId("shell")).toBeVisible();
   await expect(page.getByTestId("home")).toBeVisible();
-  await expect(page.getByText("Home").first()).toBeVisible();
+  await expect(page.getByText(t("en", "الرئيسية")).first()).toBeVisible();
   await shot(page, "startup-wrong-types-en");
 });

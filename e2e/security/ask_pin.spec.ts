@@ -1,59 +1,55 @@
 import type { Page } from "@playwright/test";
-import { SECURITY_PASSWORD } from "../../fake-service/areas/security";
-import { CUSTOMER_ID } from "../../fake-service/scenarios";
-import { back, expect, requests, setFake, shot, test } from "../fixtures";
+import { CUSTOMER_PASSWORD } from "../../fake-service/secrets";
 import {
+  back,
+  expect,
+  langs,
+  navigatorShown,
+  openSignedIn,
+  requests,
+  resultValue,
+  shot,
+  t,
+  test,
+} from "../fixtures";
+import {
+  askPin,
+  customerChange,
   fill,
   formButton,
-  hook,
   logMark,
-  openSignedIn,
+  pageTitle,
+  pinSheet,
   posts,
-  result,
-  say,
   sheetRisen,
   sheetShot,
   toastBar,
-  type Both,
 } from "./security_page";
 
 // The PIN confirmation of money operations: the sheet yields what was typed; without a PIN a
 // dialog offers to create one, and nothing is sent either way.
 
-const T = {
-  noPinTitle: ["أنشئ الرقم السري أولاً", "Create your PIN first"],
-  later: ["لاحقاً", "Later"],
-  createPin: ["إنشاء الرقم السري", "Create PIN"],
-  confirmTransfer: ["تأكيد التحويل", "Confirm Transfer"],
-  pin: ["الرقم السري", "PIN"],
-  authCode: ["رمز تطبيق المصادقة", "Authenticator code"],
-  confirm: ["تأكيد", "Confirm"],
-  password: ["كلمة المرور", "Password"],
-  newPin: ["الرقم السري الجديد", "New PIN"],
-  confirmPin: ["تأكيد الرقم السري", "Confirm PIN"],
-} satisfies Record<string, Both>;
-
-const sheet = (page: Page) => page.getByTestId("pin-sheet");
 const dialog = (page: Page) => page.getByTestId("no-pin-dialog");
 
-for (const lang of ["ar", "en"] as const) {
-  const t = (x: Both) => say(lang, x);
-
+for (const lang of langs) {
   test.describe(`askPin (${lang})`, () => {
     test("without a PIN: the dialog, nothing yielded and nothing sent", async ({ page, sandbox }) => {
-      await openSignedIn(page, sandbox, lang);
-      await setFake(page, sandbox, { users: { [CUSTOMER_ID]: { has_pin: false, two_factor: true } } });
+      await openSignedIn(page, sandbox, {
+        lang,
+        change: customerChange({ has_pin: false, two_factor: true }),
+      });
+      await navigatorShown(page);
       const mark = await logMark(page, sandbox);
-      const id = await hook<number>(page, "askPin", "التحويل");
+      const id = await askPin(page);
       await expect(dialog(page)).toBeVisible();
-      await expect(dialog(page)).toContainText(t(T.noPinTitle));
-      await expect(sheet(page)).toHaveCount(0);
+      await expect(dialog(page)).toContainText(t(lang, "أنشئ الرقم السري أولاً"));
+      await expect(pinSheet(page)).toHaveCount(0);
       await shot(page, `ask-pin-no-pin-${lang}`);
       await dialog(page)
-        .getByRole("button", { name: t(T.later) })
+        .getByRole("button", { name: t(lang, "لاحقاً") })
         .click();
       await expect(dialog(page)).toHaveCount(0);
-      await expect.poll(() => result(page, id)).toBe("(undefined)");
+      await expect.poll(() => resultValue(page, id)).toBe("(undefined)");
       expect(await posts(page, sandbox, mark)).toEqual([]);
     });
 
@@ -61,22 +57,21 @@ for (const lang of ["ar", "en"] as const) {
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, lang);
-      await setFake(page, sandbox, { users: { [CUSTOMER_ID]: { has_pin: false } } });
+      await openSignedIn(page, sandbox, { lang, change: customerChange({ has_pin: false }) });
+      await navigatorShown(page);
       const mark = await logMark(page, sandbox);
-      const id = await hook<number>(page, "askPin", "التحويل");
-      await dialog(page)
-        .getByRole("button", { name: t(T.createPin) })
-        .click();
+      const id = await askPin(page);
+      const createPin = t(lang, "إنشاء الرقم السري");
+      await dialog(page).getByRole("button", { name: createPin }).click();
       // The operation itself is over: nothing to confirm it with.
-      await expect.poll(() => result(page, id)).toBe("(undefined)");
-      await expect(page.locator("ion-title", { hasText: t(T.createPin) })).toBeVisible();
-      await fill(page, t(T.password), SECURITY_PASSWORD);
-      await fill(page, t(T.newPin), "123456");
-      await fill(page, t(T.confirmPin), "123456");
+      await expect.poll(() => resultValue(page, id)).toBe("(undefined)");
+      await expect(pageTitle(page, createPin)).toBeVisible();
+      await fill(page, t(lang, "كلمة المرور"), CUSTOMER_PASSWORD);
+      await fill(page, t(lang, "الرقم السري الجديد"), "123456");
+      await fill(page, t(lang, "تأكيد الرقم السري"), "123456");
       await formButton(page).click();
       await expect(toastBar(page)).toBeVisible();
-      await expect(page.locator("ion-title", { hasText: t(T.createPin) })).toHaveCount(0);
+      await expect(pageTitle(page, createPin)).toHaveCount(0);
       // Saved: the catalogue reloads the user record at once.
       await expect
         .poll(async () => {
@@ -90,44 +85,39 @@ for (const lang of ["ar", "en"] as const) {
       expect((await posts(page, sandbox, mark)).map((r) => r.path)).toEqual(["/api/v1/pin"]);
 
       // The next attempt gets the sheet.
-      await hook<number>(page, "askPin", "التحويل");
-      await expect(sheet(page)).toBeVisible();
+      await askPin(page);
+      await expect(pinSheet(page)).toBeVisible();
     });
 
     test("with two-step verification on: both inputs, and what was typed comes back", async ({
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, lang);
-      await setFake(page, sandbox, { users: { [CUSTOMER_ID]: { two_factor: true } } });
+      await openSignedIn(page, sandbox, { lang, change: customerChange({ two_factor: true }) });
+      await navigatorShown(page);
       const mark = await logMark(page, sandbox);
-      const id = await hook<number>(page, "askPin", "التحويل");
-      await expect(sheet(page)).toBeVisible();
+      const id = await askPin(page);
+      const sheet = pinSheet(page);
+      await expect(sheet).toBeVisible();
       await sheetRisen(page);
-      await expect(sheet(page).getByRole("heading")).toHaveText(t(T.confirmTransfer));
-      await expect(sheet(page).locator("ion-input")).toHaveCount(2);
+      await expect(sheet.getByRole("heading")).toHaveText(t(lang, "تأكيد {x}", { x: t(lang, "التحويل") }));
+      await expect(sheet.locator("ion-input")).toHaveCount(2);
       // The PIN input has the focus as soon as the sheet is up.
-      await expect(sheet(page).locator("ion-input").first().locator("input")).toBeFocused();
+      await expect(sheet.locator("ion-input").first().locator("input")).toBeFocused();
 
       // An empty PIN does not confirm.
-      await sheet(page)
-        .getByRole("button", { name: t(T.confirm) })
-        .click();
-      await expect(sheet(page)).toBeVisible();
+      const confirm = sheet.getByRole("button", { name: t(lang, "تأكيد") });
+      await confirm.click();
+      await expect(sheet).toBeVisible();
 
-      await fill(page, t(T.pin), "0135٧9a0");
-      await fill(page, t(T.authCode), "424 242");
-      await expect(sheet(page).locator("ion-input").first().locator("input")).toHaveValue("013590");
-      await expect(sheet(page).locator("ion-input").first().locator("input")).toHaveAttribute(
-        "type",
-        "password",
-      );
+      await fill(page, t(lang, "الرقم السري"), "0135٧9a0");
+      await fill(page, t(lang, "رمز تطبيق المصادقة"), "424 242");
+      await expect(sheet.locator("ion-input").first().locator("input")).toHaveValue("013590");
+      await expect(sheet.locator("ion-input").first().locator("input")).toHaveAttribute("type", "password");
       await sheetShot(page, `ask-pin-sheet-two-factor-${lang}`);
-      await sheet(page)
-        .getByRole("button", { name: t(T.confirm) })
-        .click();
-      await expect.poll(() => result(page, id)).toEqual({ pin: "013590", code: "424242" });
-      await expect(sheet(page)).toHaveCount(0);
+      await confirm.click();
+      await expect.poll(() => resultValue(page, id)).toEqual({ pin: "013590", code: "424242" });
+      await expect(sheet).toHaveCount(0);
       expect(await posts(page, sandbox, mark)).toEqual([]);
     });
 
@@ -135,23 +125,24 @@ for (const lang of ["ar", "en"] as const) {
       page,
       sandbox,
     }) => {
-      await openSignedIn(page, sandbox, lang);
+      await openSignedIn(page, sandbox, { lang });
+      await navigatorShown(page);
       const mark = await logMark(page, sandbox);
-      const first = await hook<number>(page, "askPin", "التحويل");
-      await expect(sheet(page).locator("ion-input")).toHaveCount(1);
+      const first = await askPin(page);
+      await expect(pinSheet(page).locator("ion-input")).toHaveCount(1);
       await sheetRisen(page);
-      await fill(page, t(T.pin), "42");
-      await sheet(page)
-        .getByRole("button", { name: t(T.confirm) })
+      await fill(page, t(lang, "الرقم السري"), "42");
+      await pinSheet(page)
+        .getByRole("button", { name: t(lang, "تأكيد") })
         .click();
-      await expect.poll(() => result(page, first)).toEqual({ pin: "42", code: "" });
+      await expect.poll(() => resultValue(page, first)).toEqual({ pin: "42", code: "" });
 
-      const second = await hook<number>(page, "askPin", "التحويل");
+      const second = await askPin(page);
       await sheetRisen(page);
-      await fill(page, t(T.pin), "123456");
+      await fill(page, t(lang, "الرقم السري"), "123456");
       await back(page);
-      await expect.poll(() => result(page, second)).toBe("(undefined)");
-      await expect(sheet(page)).toHaveCount(0);
+      await expect.poll(() => resultValue(page, second)).toBe("(undefined)");
+      await expect(pinSheet(page)).toHaveCount(0);
       expect(await posts(page, sandbox, mark)).toEqual([]);
     });
   });

@@ -1,39 +1,48 @@
 // Page helpers for the security forms, the PIN sheet and the blocked-feature views, which are
 // driven through the test build's hook until the screens that open them arrive.
 import type { Locator, Page } from "@playwright/test";
-import { FAKE_ORIGIN } from "../../fake-service/address";
-import { CUSTOMER_TOKEN } from "../../fake-service/scenarios";
+import { CUSTOMER_ID } from "../../fake-service/scenarios";
 import {
   animationsDone,
   expect,
-  openSignedIn as openSignedInApp,
+  hook,
+  navigatorShown,
+  openSignedIn,
   requests,
   shot,
   type Lang,
   type LoggedRequest,
 } from "../fixtures";
+import type { SecurityFormName } from "../../src/testing/hook_types";
 
-/** Opens the app signed in; the navigator and the test hook are up when this returns. */
-export async function openSignedIn(page: Page, sandbox: string, lang: Lang): Promise<void> {
-  await openSignedInApp(page, sandbox, { lang });
-  await expect(page.locator("ion-nav")).toBeVisible();
-  await page.waitForFunction(() => !!window.__sarveloApp);
+/** A sandbox change (setFake, or openApp's `change`) to the seeded customer's record. */
+export const customerChange = (user: Record<string, unknown>) => ({ users: { [CUSTOMER_ID]: user } });
+
+/**
+ * Opens the app signed in, with the customer's record changed first, and pushes a security form
+ * once the navigator is up; the id names the form's result.
+ */
+export async function openForm(
+  page: Page,
+  sandbox: string,
+  lang: Lang,
+  form: SecurityFormName,
+  user: Record<string, unknown> = {},
+): Promise<number> {
+  await openSignedIn(page, sandbox, { lang, change: customerChange(user) });
+  await navigatorShown(page);
+  return hook(page, (h, f) => h.app.securityForm(f), form);
 }
 
-export async function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    ([name, a]) => {
-      const h = window.__sarveloApp as unknown as Record<string, (...x: unknown[]) => unknown>;
-      return h[name]!(...a) as T;
-    },
-    [fn, args] as const,
-  );
+/** Asks for the PIN for an operation (an Arabic source text); the id names the confirmation. */
+export async function askPin(page: Page, operation = "التحويل"): Promise<number> {
+  return hook(page, (h, label) => h.app.askPin(label), operation);
 }
 
-/** What the hook recorded for a pushed screen or an askPin: undefined while pending. */
-export async function result(page: Page, id: number): Promise<unknown> {
-  return page.evaluate((i) => window.__sarveloApp!.results[i]?.value, id);
-}
+export const pinSheet = (page: Page) => page.getByTestId("pin-sheet");
+
+/** The title of the page on top, with this text. */
+export const pageTitle = (page: Page, text: string) => page.locator("ion-title", { hasText: text });
 
 /** The input labelled exactly `label`. */
 export function field(page: Page, label: string): Locator {
@@ -80,18 +89,6 @@ export async function posts(page: Page, sandbox: string, since = 0): Promise<Log
     .filter((r) => r.method === "POST" && r.path !== kDeviceRegistration);
 }
 
-/** The customer's record as GET /me gives it now. */
-export async function me(page: Page): Promise<Record<string, unknown>> {
-  const res = await page.request.get(`${FAKE_ORIGIN}/api/v1/me`, {
-    headers: { authorization: `Bearer ${CUSTOMER_TOKEN}`, accept: "application/json" },
-  });
-  return ((await res.json()) as { user: Record<string, unknown> }).user;
-}
-
-/** Texts in both languages: [Arabic, English]. */
-export type Both = readonly [string, string];
-export const say = (lang: Lang, t: Both): string => (lang === "ar" ? t[0] : t[1]);
-
 /**
  * Waits until the bottom sheet has finished rising: typing or tapping while it still moves can
  * land outside it, and a screenshot taken then can stall its animation.
@@ -117,5 +114,3 @@ export async function sheetShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
   await sheetRisen(page);
 }
-
-export { animationsDone };

@@ -1,17 +1,19 @@
-import { expect, countOf, setFake, shot, test, type Lang } from "../fixtures";
+import { expect, countOf, langs, refreshConfig, setFake, shot, t, test } from "../fixtures";
 import { openShell, slot, tabKeys } from "./shell_page";
 
 // The customer shell: a signed-in start opens it on the home tab; its five tabs stay side by side
 // and are built anew by the rules of a visit; the site notice comes and goes with the
 // configuration; the unread poll runs while it is open.
 
-const texts = {
-  ar: { home: "الرئيسية", wallet: "المحفظة", orders: "طلباتي", account: "حسابي", exchange: "الصرافة" },
-  en: { home: "Home", wallet: "Wallet", orders: "My orders", account: "Account", exchange: "Exchange" },
-} satisfies Record<Lang, Record<string, string>>;
-
-for (const lang of ["ar", "en"] as const) {
-  const t = texts[lang];
+for (const lang of langs) {
+  // The bar's labels.
+  const tab = {
+    home: t(lang, "الرئيسية"),
+    wallet: t(lang, "المحفظة"),
+    orders: t(lang, "طلباتي"),
+    account: t(lang, "حسابي"),
+    exchange: t(lang, "الصرافة"),
+  };
   for (const width of [412, 360]) {
     test.describe(`shell (${lang}, ${width} px)`, () => {
       test.use({ viewport: { width, height: width === 412 ? 915 : 780 } });
@@ -24,12 +26,12 @@ for (const lang of ["ar", "en"] as const) {
         await expect(page.getByTestId("home")).toBeVisible();
         await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
         // The bar's labels, in the reading order: home first.
-        for (const label of [t.home, t.wallet, t.orders, t.account]) {
+        for (const label of [tab.home, tab.wallet, tab.orders, tab.account]) {
           await expect(page.locator("ion-tab-bar").getByText(label, { exact: true })).toBeVisible();
         }
-        await expect(page.getByRole("tab", { name: t.home, selected: true })).toBeVisible();
-        await expect(page.getByRole("tab", { name: t.wallet, selected: false })).toBeVisible();
-        await expect(page.getByRole("tab", { name: t.exchange })).toBeVisible();
+        await expect(page.getByRole("tab", { name: tab.home, selected: true })).toBeVisible();
+        await expect(page.getByRole("tab", { name: tab.wallet, selected: false })).toBeVisible();
+        await expect(page.getByRole("tab", { name: tab.exchange })).toBeVisible();
         const home = await slot(page, "h").boundingBox();
         const account = await slot(page, "a").boundingBox();
         // Arabic reads from the right: home is the rightmost slot there, the leftmost in English.
@@ -46,8 +48,8 @@ for (const lang of ["ar", "en"] as const) {
 
         await slot(page, "w").click();
         await expect.poll(() => tabKeys(page)).toBe("h0 w1* e0 o0 a0");
-        await expect(page.locator('.sv-shell-tab[data-tab="w"] ion-title')).toHaveText(t.wallet);
-        await expect(page.getByRole("tab", { name: t.wallet, selected: true })).toBeVisible();
+        await expect(page.locator('.sv-shell-tab[data-tab="w"] ion-title')).toHaveText(tab.wallet);
+        await expect(page.getByRole("tab", { name: tab.wallet, selected: true })).toBeVisible();
         await shot(page, `shell-wallet-${lang}-${width}`);
 
         await slot(page, "o").click();
@@ -89,7 +91,7 @@ for (const lang of ["ar", "en"] as const) {
           site_notice: { enabled: true, text: "تحديث الأنظمة الليلة من 2 إلى 4 صباحاً", level: "red" },
         },
       });
-      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await refreshConfig(page);
       const bar = page.getByTestId("site-notice");
       // The server's text as it comes, in both languages.
       await expect(bar).toHaveText("تحديث الأنظمة الليلة من 2 إلى 4 صباحاً");
@@ -98,14 +100,14 @@ for (const lang of ["ar", "en"] as const) {
       await shot(page, `shell-notice-red-${lang}`);
 
       await setFake(page, sandbox, { mergeConfig: { site_notice: { level: "info" } } });
-      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await refreshConfig(page);
       await expect(bar).toHaveClass(/sv-site-notice-amber/);
       // The tabs stay as they were: a notice never rebuilds them.
       await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
       await shot(page, `shell-notice-amber-${lang}`);
 
       await setFake(page, sandbox, { mergeConfig: { site_notice: { text: "   " } } });
-      await page.evaluate(() => window.__sarveloApp!.refreshConfig());
+      await refreshConfig(page);
       await expect(bar).toHaveCount(0);
     });
   });

@@ -1,43 +1,16 @@
-import type { Page } from "@playwright/test";
-import { FAKE_ORIGIN } from "../../fake-service/address";
-import { expect, openApp, shot, test, type Lang } from "../fixtures";
+import { MAINTENANCE_NOTICE } from "../../fake-service/scenarios";
+import { expect, langs, openApp, retryButton, setFake, shot, t, test } from "../fixtures";
+import { firstScreen, pullDown } from "./updates_page";
 
 // The maintenance screen replaces the whole app while the configuration document announces
 // maintenance, and gives the app back once a refresh finds it over.
 
-const texts = {
-  ar: {
-    expected: "متوقع الانتهاء: 1/5/2031",
-    retry: "إعادة المحاولة",
-    defaultTitle: "التطبيق تحت الصيانة",
-    defaultMessage: "نعمل على تحسين الخدمة، نعود قريباً.",
-  },
-  en: {
-    expected: "Expected back: 1/5/2031",
-    retry: "Try again",
-    defaultTitle: "The app is under maintenance",
-    defaultMessage: "We're improving the service and will be back soon.",
-  },
-} satisfies Record<Lang, Record<string, string>>;
-
-async function setService(page: Page, sandbox: string, body: object): Promise<void> {
-  const res = await page.request.post(`${FAKE_ORIGIN}/__test/set?sandbox=${encodeURIComponent(sandbox)}`, {
-    data: body,
-  });
-  expect(res.ok(), "/__test/set").toBeTruthy();
-}
+// The maintenance scenario's own title and message, shown as they come in both languages.
+const { title: kTitle, message: kMessage } = MAINTENANCE_NOTICE;
 
 const maintenanceOff = { mergeConfig: { maintenance: { enabled: false } } };
 
-/** Drags the screen down from near its top, as a finger pulls to refresh. */
-async function pullDown(page: Page): Promise<void> {
-  await page.mouse.move(200, 150);
-  await page.mouse.down();
-  await page.mouse.move(200, 560, { steps: 15 });
-  await page.mouse.up();
-}
-
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test.describe(`maintenance (${lang})`, () => {
     test("shows the document's texts and ends with the first screen after a retry", async ({
       page,
@@ -48,32 +21,25 @@ for (const lang of ["ar", "en"] as const) {
         lang,
         params: { until: "2031-05-01T22:30:00Z" },
       });
-      const t = texts[lang];
       // The document's own texts are shown as they come, in both languages.
-      await expect(page.getByRole("heading", { name: "صيانة مجدولة" })).toBeVisible();
-      await expect(page.getByText("نعمل على تحسين الخدمة، وسنعود خلال وقت قصير.")).toBeVisible();
-      await expect(page.getByText(t.expected)).toBeVisible();
-      const retry = page.getByRole("button", { name: t.retry });
+      await expect(page.getByRole("heading", { name: kTitle })).toBeVisible();
+      await expect(page.getByText(kMessage)).toBeVisible();
+      await expect(page.getByText(`${t(lang, "متوقع الانتهاء")}: 1/5/2031`)).toBeVisible();
+      const retry = retryButton(page, lang);
       await expect(retry).toBeVisible();
       await expect(page.locator("ion-nav")).toHaveCount(0);
       await shot(page, `updates-maintenance-${lang}`);
 
       // A retry while maintenance goes on keeps the screen.
       await retry.click();
-      await expect(page.getByRole("heading", { name: "صيانة مجدولة" })).toBeVisible();
+      await expect(page.getByRole("heading", { name: kTitle })).toBeVisible();
 
-      const res = await page.request.post(
-        `${FAKE_ORIGIN}/__test/set?sandbox=${encodeURIComponent(sandbox)}`,
-        {
-          data: { mergeConfig: { maintenance: { enabled: false } } },
-        },
-      );
-      expect(res.ok()).toBeTruthy();
+      await setFake(page, sandbox, maintenanceOff);
       await retry.click();
-      await expect(page.getByRole("heading", { name: "صيانة مجدولة" })).toHaveCount(0);
-      await expect(page.getByRole("button", { name: t.retry })).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: kTitle })).toHaveCount(0);
+      await expect(retryButton(page, lang)).toHaveCount(0);
       // The navigator starts again, with its first screen shown.
-      await expect(page.locator("ion-nav .ion-page:not(.ion-page-hidden) ion-content").first()).toBeVisible();
+      await expect(firstScreen(page)).toBeVisible();
       await shot(page, `updates-maintenance-ended-${lang}`);
     });
 
@@ -83,11 +49,10 @@ for (const lang of ["ar", "en"] as const) {
         lang,
         params: { title: "", message: "", until: "soon" },
       });
-      const t = texts[lang];
-      await expect(page.getByRole("heading", { name: t.defaultTitle })).toBeVisible();
-      await expect(page.getByText(t.defaultMessage)).toBeVisible();
-      await expect(page.getByRole("button", { name: t.retry })).toBeVisible();
-      await expect(page.getByText(lang === "ar" ? "متوقع الانتهاء" : "Expected back")).toHaveCount(0);
+      await expect(page.getByRole("heading", { name: t(lang, "التطبيق تحت الصيانة") })).toBeVisible();
+      await expect(page.getByText(t(lang, "نعمل على تحسين الخدمة، نعود قريباً."))).toBeVisible();
+      await expect(retryButton(page, lang)).toBeVisible();
+      await expect(page.getByText(t(lang, "متوقع الانتهاء"))).toHaveCount(0);
       await shot(page, `updates-maintenance-defaults-${lang}`);
     });
 
@@ -96,12 +61,12 @@ for (const lang of ["ar", "en"] as const) {
       sandbox,
     }) => {
       await openApp(page, sandbox, { scenario: "maintenance", lang });
-      const retry = page.getByRole("button", { name: texts[lang].retry });
+      const retry = retryButton(page, lang);
       await expect(retry).toBeVisible();
       const refresher = page.locator("ion-refresher");
 
       // A slow document answer keeps the indicator showing; maintenance goes on after it.
-      await setService(page, sandbox, { behaviours: [{ kind: "slow", ms: 1500, config: true }] });
+      await setFake(page, sandbox, { behaviours: [{ kind: "slow", ms: 1500, config: true }] });
       // The refresher sets its gesture up after it is shown; a pull before that does nothing.
       await expect(async () => {
         await pullDown(page);
@@ -111,13 +76,13 @@ for (const lang of ["ar", "en"] as const) {
       await expect(refresher).not.toHaveClass(/refresher-refreshing/, { timeout: 10_000 });
       await expect(retry).toBeVisible();
 
-      await setService(page, sandbox, { ...maintenanceOff, behaviours: [] });
+      await setFake(page, sandbox, { ...maintenanceOff, behaviours: [] });
       // The indicator's closing animation swallows a pull made while it runs.
       await expect(async () => {
         await pullDown(page);
         await expect(retry).toHaveCount(0, { timeout: 1500 });
       }).toPass();
-      await expect(page.locator("ion-nav .ion-page:not(.ion-page-hidden) ion-content").first()).toBeVisible();
+      await expect(firstScreen(page)).toBeVisible();
     });
   });
 }

@@ -1,74 +1,37 @@
 import { readFileSync } from "node:fs";
-import type { Page } from "@playwright/test";
 import { packageSha256, packageUrl } from "../../fake-service/areas/downloads";
-import { APP_BUILD } from "../../fake-service/scenarios";
-import type { InstallRequest, InstallStatus } from "../../src/platform/installer";
-import type { WithPlatformHook } from "../../src/platform/testing/hook_types";
-import { expect, openApp, shot, test, type Lang } from "../fixtures";
+import { APP_BUILD, OFFERED_UPDATE } from "../../fake-service/scenarios";
+import { expect, hook, langs, openApp, shot, t, test } from "../fixtures";
+import { emit, installerRequests, updateButton, type InstallStatus } from "./updates_page";
 
 // The required-update screen over a forced update, and every status of the test build's
 // package installer as the update button and the error line show it.
 
 const appVersion = (JSON.parse(readFileSync("package.json", "utf8")) as { version: string }).version;
 
-async function emit(page: Page, status: InstallStatus, value?: string): Promise<void> {
-  const listened = await page.evaluate(
-    ([s, v]) => (window as unknown as WithPlatformHook).__sarveloTest.installer.emit(s, v),
-    [status, value] as const,
-  );
-  expect(listened, `a download listens for ${status}`).toBe(true);
-}
+const kCouldNotDownload = "تعذّر تحميل التحديث. تأكد من الإنترنت وأعد المحاولة.";
 
-async function installerRequests(page: Page): Promise<InstallRequest[]> {
-  return page.evaluate(() => (window as unknown as WithPlatformHook).__sarveloTest.installer.requests());
-}
-
-const texts = {
-  ar: {
-    title: "تحديث مطلوب 1.1.0",
-    current: `الإصدار الحالي ${appVersion}`,
-    downloading: (p: number) => `جارٍ التحميل ${p}%`,
-    installing: "جارٍ التثبيت…",
-    browser: "التحميل عبر المتصفح",
-    couldNotStart: "تعذّر بدء التحديث.",
-    couldNotDownload: "تعذّر تحميل التحديث. تأكد من الإنترنت وأعد المحاولة.",
-    noPermission: "اسمح للتطبيق بتثبيت التحديثات من إعدادات الجوال، ثم أعد المحاولة.",
-    damaged: "الملف الذي وصل غير سليم. أعد المحاولة.",
-  },
-  en: {
-    title: "Update required 1.1.0",
-    current: `Current version ${appVersion}`,
-    downloading: (p: number) => `Downloading ${p}%`,
-    installing: "Installing…",
-    browser: "Download via browser",
-    couldNotStart: "Couldn't start the update.",
-    couldNotDownload: "Couldn't download the update. Check your internet and try again.",
-    noPermission: "Allow the app to install updates in the phone settings, then try again.",
-    damaged: "The downloaded file is damaged. Try again.",
-  },
-};
-
-type Texts = (typeof texts)[Lang];
-
-const failures: [InstallStatus, (t: Texts) => string][] = [
-  ["permission_denied", (t) => t.noPermission],
-  ["checksum_error", (t) => t.damaged],
-  ["already_running", (t) => t.couldNotDownload],
-  ["install_error", (t) => t.couldNotDownload],
-  ["internal_error", (t) => t.couldNotDownload],
-  ["download_error", (t) => t.couldNotDownload],
+/** Each failure the installer reports, with the line the screen shows for it. */
+const failures: [InstallStatus, string][] = [
+  ["permission_denied", "اسمح للتطبيق بتثبيت التحديثات من إعدادات الجوال، ثم أعد المحاولة."],
+  ["checksum_error", "الملف الذي وصل غير سليم. أعد المحاولة."],
+  ["already_running", kCouldNotDownload],
+  ["install_error", kCouldNotDownload],
+  ["internal_error", kCouldNotDownload],
+  ["download_error", kCouldNotDownload],
 ];
 
-for (const lang of ["ar", "en"] as const) {
+for (const lang of langs) {
   test.describe(`required update (${lang})`, () => {
     test("takes the whole screen with the offered and the current version", async ({ page, sandbox }) => {
       await openApp(page, sandbox, { scenario: "update_forced", lang });
-      const t = texts[lang];
-      await expect(page.getByRole("heading", { name: t.title })).toBeVisible();
+      await expect(
+        page.getByRole("heading", { name: `${t(lang, "تحديث مطلوب")} ${OFFERED_UPDATE.version}` }),
+      ).toBeVisible();
       // The document's notes are shown as they come.
-      await expect(page.getByText("إصلاحات وتحسينات في الأداء.")).toBeVisible();
-      await expect(page.getByText(t.current)).toBeVisible();
-      await expect(page.getByRole("button", { name: "UPDATE" })).toBeEnabled();
+      await expect(page.getByText(OFFERED_UPDATE.notes)).toBeVisible();
+      await expect(page.getByText(`${t(lang, "الإصدار الحالي")} ${appVersion}`)).toBeVisible();
+      await expect(updateButton(page)).toBeEnabled();
       await expect(page.locator("ion-nav")).toHaveCount(0);
       await shot(page, `updates-required-${lang}`);
     });
@@ -78,9 +41,11 @@ for (const lang of ["ar", "en"] as const) {
       sandbox,
     }) => {
       await openApp(page, sandbox, { scenario: "update_forced", lang });
-      const t = texts[lang];
-      const update = page.getByRole("button", { name: "UPDATE" });
+      const update = updateButton(page);
       const bar = page.getByRole("progressbar");
+      const installing = page.getByRole("button", { name: t(lang, "جارٍ التثبيت…") });
+      const browser = page.getByRole("button", { name: t(lang, "التحميل عبر المتصفح") });
+      const couldNotDownload = page.getByText(t(lang, kCouldNotDownload));
       await update.click();
       const build = APP_BUILD + 1;
       await expect
@@ -90,7 +55,7 @@ for (const lang of ["ar", "en"] as const) {
         ]);
 
       await emit(page, "downloading", "37");
-      const downloading = page.getByRole("button", { name: t.downloading(37) });
+      const downloading = page.getByRole("button", { name: `${t(lang, "جارٍ التحميل")} 37%` });
       await expect(downloading).toBeDisabled();
       await expect(bar).toHaveAttribute("aria-valuenow", "37");
       await shot(page, `updates-downloading-${lang}`);
@@ -100,22 +65,23 @@ for (const lang of ["ar", "en"] as const) {
       await expect(downloading).toBeVisible();
 
       await emit(page, "installing");
-      await expect(page.getByRole("button", { name: t.installing })).toBeDisabled();
+      await expect(installing).toBeDisabled();
       await expect(bar).toHaveCount(0);
       await shot(page, `updates-installing-${lang}`);
 
       await emit(page, "cancelled");
       await expect(update).toBeEnabled();
-      await expect(page.getByRole("button", { name: t.browser })).toHaveCount(0);
+      await expect(browser).toHaveCount(0);
 
-      for (const [status, text] of failures) {
+      for (const [status, line] of failures) {
+        const text = page.getByText(t(lang, line));
         await update.click();
-        await expect(page.getByText(text(t))).toHaveCount(0);
+        await expect(text).toHaveCount(0);
         await emit(page, "downloading", "5");
         await expect(bar).toHaveAttribute("aria-valuenow", "5");
         await emit(page, status);
-        await expect(page.getByText(text(t)), status).toBeVisible();
-        await expect(page.getByRole("button", { name: t.browser })).toBeVisible();
+        await expect(text, status).toBeVisible();
+        await expect(browser).toBeVisible();
         await expect(update).toBeEnabled();
         await expect(bar).toHaveCount(0);
         if (status === "checksum_error") await shot(page, `updates-damaged-${lang}`);
@@ -124,20 +90,18 @@ for (const lang of ["ar", "en"] as const) {
       // A broken event stream and a downloader that cannot start.
       await update.click();
       await emit(page, "downloading", "5");
-      await page.evaluate(() => (window as unknown as WithPlatformHook).__sarveloTest.installer.failStream());
-      await expect(page.getByText(t.couldNotDownload)).toBeVisible();
-      await page.evaluate(() =>
-        (window as unknown as WithPlatformHook).__sarveloTest.installer.failNextStart(),
-      );
+      await hook(page, (h) => h.test.installer.failStream());
+      await expect(couldNotDownload).toBeVisible();
+      await hook(page, (h) => h.test.installer.failNextStart());
       await update.click();
-      await expect(page.getByText(t.couldNotStart)).toBeVisible();
-      await expect(page.getByRole("button", { name: t.browser })).toBeVisible();
+      await expect(page.getByText(t(lang, "تعذّر بدء التحديث."))).toBeVisible();
+      await expect(browser).toBeVisible();
       await expect(update).toBeEnabled();
 
       await update.click();
       await emit(page, "installed");
-      await expect(page.getByRole("button", { name: t.installing })).toBeDisabled();
-      await expect(page.getByRole("button", { name: t.browser })).toHaveCount(0);
+      await expect(installing).toBeDisabled();
+      await expect(browser).toHaveCount(0);
     });
   });
 }

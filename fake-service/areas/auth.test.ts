@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Answer, FakeRequest, Reply } from "../answers";
 import { FakeService } from "../service";
-import { FAKE_EMAIL_CODE, FAKE_PASSWORD, FAKE_TOTP, s256 } from "./auth";
+import { CUSTOMER_PASSWORD, SIGN_IN_EMAIL_CODE, SIGN_IN_TOTP } from "../secrets";
+import { s256 } from "./auth";
 
 const VERIFIER = "dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk";
 
@@ -37,7 +38,7 @@ async function call(s: FakeService, method: string, target: string, body?: unkno
   return { status: r.status, json, text, type: r.headers["content-type"] ?? "" };
 }
 
-const login = (s: FakeService, email: string, password = FAKE_PASSWORD, code = "", loginCode = "") =>
+const login = (s: FakeService, email: string, password = CUSTOMER_PASSWORD, code = "", loginCode = "") =>
   call(s, "POST", "/api/v1/auth/login", { email, password, code, login_code: loginCode, device: "app" });
 
 describe("fake POST /auth/login", () => {
@@ -50,7 +51,7 @@ describe("fake POST /auth/login", () => {
   });
 
   it.each<[string, string, string]>([
-    ["unknown account", "nobody@sarvelo.example", FAKE_PASSWORD],
+    ["unknown account", "nobody@sarvelo.example", CUSTOMER_PASSWORD],
     ["wrong password", "sara@sarvelo.example", "nope"],
     ["missing password", "sara@sarvelo.example", ""],
   ])("refuses an %s with a field message", async (_name, email, password) => {
@@ -62,22 +63,26 @@ describe("fake POST /auth/login", () => {
   it("asks the authenticator code, refuses a wrong one, and takes the right one", async () => {
     const s = new FakeService();
     expect((await login(s, "twofa@sarvelo.example")).json).toMatchObject({ two_factor_required: true });
-    const wrong = await login(s, "twofa@sarvelo.example", FAKE_PASSWORD, "000000");
+    const wrong = await login(s, "twofa@sarvelo.example", CUSTOMER_PASSWORD, "000000");
     expect(wrong).toMatchObject({ status: 401, json: { two_factor_required: true } });
     expect(wrong.json.message).not.toBe((await login(s, "twofa@sarvelo.example")).json.message);
-    expect((await login(s, "twofa@sarvelo.example", FAKE_PASSWORD, FAKE_TOTP)).status).toBe(200);
+    expect((await login(s, "twofa@sarvelo.example", CUSTOMER_PASSWORD, SIGN_IN_TOTP)).status).toBe(200);
   });
 
   it("asks the e-mailed code, and for both, first the authenticator code", async () => {
     const s = new FakeService();
     expect((await login(s, "mailcode@sarvelo.example")).json).toMatchObject({ email_otp_required: true });
-    expect((await login(s, "mailcode@sarvelo.example", FAKE_PASSWORD, "", "1")).status).toBe(401);
-    expect((await login(s, "mailcode@sarvelo.example", FAKE_PASSWORD, "", FAKE_EMAIL_CODE)).status).toBe(200);
+    expect((await login(s, "mailcode@sarvelo.example", CUSTOMER_PASSWORD, "", "1")).status).toBe(401);
+    expect(
+      (await login(s, "mailcode@sarvelo.example", CUSTOMER_PASSWORD, "", SIGN_IN_EMAIL_CODE)).status,
+    ).toBe(200);
 
     expect((await login(s, "both@sarvelo.example")).json).toMatchObject({ two_factor_required: true });
-    const afterTotp = await login(s, "both@sarvelo.example", FAKE_PASSWORD, FAKE_TOTP);
+    const afterTotp = await login(s, "both@sarvelo.example", CUSTOMER_PASSWORD, SIGN_IN_TOTP);
     expect(afterTotp.json).toMatchObject({ email_otp_required: true });
-    expect((await login(s, "both@sarvelo.example", FAKE_PASSWORD, "", FAKE_EMAIL_CODE)).status).toBe(200);
+    expect((await login(s, "both@sarvelo.example", CUSTOMER_PASSWORD, "", SIGN_IN_EMAIL_CODE)).status).toBe(
+      200,
+    );
     // Signed in: the next sign-in asks the authenticator code again.
     expect((await login(s, "both@sarvelo.example")).json).toMatchObject({ two_factor_required: true });
   });
@@ -145,7 +150,7 @@ describe("fake browser sign-in", () => {
       call(s, "POST", "/api/v1/auth/oauth/exchange", { ...body, ...extra });
     expect((await exchange()).json).toMatchObject({ two_factor_required: true });
     expect((await exchange({ two_factor_code: "1" })).json).toMatchObject({ two_factor_required: true });
-    expect((await exchange({ two_factor_code: FAKE_TOTP })).status).toBe(200);
+    expect((await exchange({ two_factor_code: SIGN_IN_TOTP })).status).toBe(200);
   });
 
   it("offers an error return and an empty one", async () => {

@@ -29,10 +29,11 @@
 //                                          "two_factor_code" is absent or wrong (the code stays
 //                                          good for another try)
 //
-// The seeded accounts, all signing in as the customer CUSTOMER_ID with the password FAKE_PASSWORD:
+// The seeded accounts, all signing in as the customer CUSTOMER_ID with the password
+// CUSTOMER_PASSWORD (secrets.ts):
 //   sara@sarvelo.example       no second code
-//   twofa@sarvelo.example      authenticator code FAKE_TOTP
-//   mailcode@sarvelo.example   e-mailed code FAKE_EMAIL_CODE
+//   twofa@sarvelo.example      authenticator code SIGN_IN_TOTP
+//   mailcode@sarvelo.example   e-mailed code SIGN_IN_EMAIL_CODE
 //   both@sarvelo.example       the authenticator code, then the e-mailed code
 
 import { createHash, randomBytes } from "node:crypto";
@@ -41,10 +42,7 @@ import { issueToken } from "../auth";
 import { API, type Route } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 import { CUSTOMER_ID } from "../scenarios";
-
-export const FAKE_PASSWORD = "sara-pass-1";
-export const FAKE_TOTP = "246810";
-export const FAKE_EMAIL_CODE = "135790";
+import { CUSTOMER_PASSWORD, SIGN_IN_EMAIL_CODE, SIGN_IN_TOTP } from "../secrets";
 
 interface Account {
   user: string;
@@ -70,13 +68,13 @@ export interface AuthState {
 const kTotpPassMs = 10 * 60_000;
 
 function seed(): AuthState {
-  const base = { user: CUSTOMER_ID, password: FAKE_PASSWORD };
+  const base = { user: CUSTOMER_ID, password: CUSTOMER_PASSWORD };
   return {
     accounts: new Map<string, Account>([
       ["sara@sarvelo.example", base],
-      ["twofa@sarvelo.example", { ...base, totp: FAKE_TOTP }],
-      ["mailcode@sarvelo.example", { ...base, emailCode: FAKE_EMAIL_CODE }],
-      ["both@sarvelo.example", { ...base, totp: FAKE_TOTP, emailCode: FAKE_EMAIL_CODE }],
+      ["twofa@sarvelo.example", { ...base, totp: SIGN_IN_TOTP }],
+      ["mailcode@sarvelo.example", { ...base, emailCode: SIGN_IN_EMAIL_CODE }],
+      ["both@sarvelo.example", { ...base, totp: SIGN_IN_TOTP, emailCode: SIGN_IN_EMAIL_CODE }],
     ]),
     passedTotp: new Map(),
     codes: new Map(),
@@ -100,16 +98,12 @@ export function s256(verifier: string): string {
 
 /** The 401 that asks for the authenticator code. */
 function totpMissing(req: FakeRequest) {
-  return failure(
-    401,
-    say(req, "أدخل الرمز من تطبيق المصادقة.", "Enter the code from your authenticator app."),
-    { two_factor_required: true },
-  );
+  return failure(401, say(req, "أدخل الرمز من تطبيق المصادقة."), { two_factor_required: true });
 }
 
 /** The 401 for a wrong authenticator code. */
 function totpWrong(req: FakeRequest) {
-  return failure(401, say(req, "رمز التحقق غير صحيح.", "The verification code is wrong."), {
+  return failure(401, say(req, "رمز التحقق غير صحيح."), {
     two_factor_required: true,
   });
 }
@@ -123,19 +117,13 @@ function login(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
 
   if (email === "" || password === "") {
     return invalid({
-      email: [say(req, "أدخل البريد الإلكتروني وكلمة المرور.", "Enter your email and password.")],
+      email: [say(req, "أدخل البريد الإلكتروني وكلمة المرور.")],
     });
   }
   const account = st.accounts.get(email);
   if (!account || account.password !== password) {
     return invalid({
-      email: [
-        say(
-          req,
-          "البريد الإلكتروني أو كلمة المرور غير صحيحة.",
-          "These credentials do not match our records.",
-        ),
-      ],
+      email: [say(req, "البريد الإلكتروني أو كلمة المرور غير صحيحة.")],
     });
   }
 
@@ -151,14 +139,10 @@ function login(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) {
 
   if (account.emailCode !== undefined) {
     if (loginCode === "") {
-      return failure(
-        401,
-        say(req, "أرسلنا رمز الدخول إلى بريدك الإلكتروني.", "We sent a sign-in code to your email."),
-        { email_otp_required: true },
-      );
+      return failure(401, say(req, "أرسلنا رمز الدخول إلى بريدك الإلكتروني."), { email_otp_required: true });
     }
     if (loginCode !== account.emailCode) {
-      return failure(401, say(req, "رمز الدخول غير صحيح.", "The sign-in code is wrong."), {
+      return failure(401, say(req, "رمز الدخول غير صحيح."), {
         email_otp_required: true,
       });
     }
@@ -175,12 +159,12 @@ function exchange(sb: Sandbox, req: FakeRequest, body: Record<string, unknown>) 
   const issued = st.codes.get(code);
   if (!issued || issued.spent) {
     return invalid({
-      code: [say(req, "انتهت صلاحية رمز الدخول. حاول مرة أخرى.", "The sign-in code has expired. Try again.")],
+      code: [say(req, "انتهت صلاحية رمز الدخول. حاول مرة أخرى.")],
     });
   }
   if (verifier === "" || s256(verifier) !== issued.challenge) {
     return invalid({
-      code_verifier: [say(req, "تعذّر التحقق من طلب الدخول.", "The sign-in request could not be verified.")],
+      code_verifier: [say(req, "تعذّر التحقق من طلب الدخول.")],
     });
   }
   const account = st.accounts.get(issued.account);
@@ -241,7 +225,7 @@ function providerPage(sb: Sandbox, req: FakeRequest, provider: string) {
       "signin-deny",
       "Cancel",
       returnLink({
-        error: say(req, `ألغيت الدخول بحساب ${name}.`, `You cancelled signing in with ${name}.`),
+        error: say(req, "ألغيت الدخول بحساب {name}.", { name }),
       }),
     ],
     ["signin-nothing", "Return without an answer", returnLink({})],

@@ -261,7 +261,7 @@ function marketList(kind: Lists): Route["handle"] {
     const code = asked ?? (known(home) ? home : textOf(state.markets[0]?.["code"]));
     if (asked !== undefined && !known(asked)) {
       return invalid({
-        market: [say(req, "السوق المحدد غير متاح.", "The selected market is not available.")],
+        market: [say(req, "السوق المحدد غير متاح.")],
       });
     }
     return ok({ data: state[kind][code] ?? [] });

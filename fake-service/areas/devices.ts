@@ -43,12 +43,11 @@ function register(side: keyof DevicesState) {
     const platform = textOf(b["platform"]);
     const lang = textOf(b["lang"]);
     const errors: Record<string, string[]> = {};
-    if (token === "") errors["token"] = [say(req, "رمز الجهاز مطلوب.", "The token field is required.")];
+    if (token === "") errors["token"] = [say(req, "رمز الجهاز مطلوب.")];
     if (platform !== "android" && platform !== "ios") {
-      errors["platform"] = [say(req, "المنصة غير صالحة.", "The selected platform is invalid.")];
+      errors["platform"] = [say(req, "المنصة غير صالحة.")];
     }
-    if (lang !== "ar" && lang !== "en")
-      errors["lang"] = [say(req, "اللغة غير صالحة.", "The selected lang is invalid.")];
+    if (lang !== "ar" && lang !== "en") errors["lang"] = [say(req, "اللغة غير صالحة.")];
     if (Object.keys(errors).length > 0) return invalid(errors);
     devicesOf(sb)[side].set(token, {
       token,
@@ -56,17 +55,16 @@ function register(side: keyof DevicesState) {
       lang,
       user: userId ?? "",
     });
-    return ok({ message: say(req, "تم تسجيل الجهاز.", "Device registered.") });
+    return ok({ message: say(req, "تم تسجيل الجهاز.") });
   };
 }
 
 function remove(side: keyof DevicesState) {
   return ({ sb, req, body }: RouteContext): Answer => {
     const token = tokenOf(body());
-    if (token === "")
-      return invalid({ token: [say(req, "رمز الجهاز مطلوب.", "The token field is required.")] });
+    if (token === "") return invalid({ token: [say(req, "رمز الجهاز مطلوب.")] });
     devicesOf(sb)[side].delete(token);
-    return ok({ message: say(req, "تم إلغاء تسجيل الجهاز.", "Device removed.") });
+    return ok({ message: say(req, "تم إلغاء تسجيل الجهاز.") });
   };
 }
 

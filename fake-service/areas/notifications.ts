@@ -101,7 +101,7 @@ function list({ sb, req }: RouteContext): Answer {
   const state = notificationsOf(sb);
   const filter = req.query["filter"] ?? "all";
   if (filter !== "all" && filter !== "unread" && filter !== "archived") {
-    return invalid({ filter: [say(req, "التصفية غير صالحة.", "The selected filter is invalid.")] });
+    return invalid({ filter: [say(req, "التصفية غير صالحة.")] });
   }
   state.listReads += 1;
   if (state.newEvery > 0 && state.listReads % state.newEvery === 0) {
@@ -121,9 +121,9 @@ function markRead({ sb, req, params }: RouteContext): Answer {
   const n = notificationsOf(sb).items.find(
     (x) => typeof x["id"] === "number" && String(x["id"]) === params["id"],
   );
-  if (!n) return failure(404, say(req, "الإشعار غير موجود.", "Notification not found."));
+  if (!n) return failure(404, say(req, "الإشعار غير موجود."));
   if (isNull(n["read_at"])) n["read_at"] = stamp(0);
-  return ok({ message: say(req, "تم.", "Done.") });
+  return ok({ message: say(req, "تم.") });
 }
 
 export const routes: Route[] = [

@@ -2,9 +2,16 @@
 import { randomUUID } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { Reply } from "../answers";
-import { CUSTOMER_ID, CUSTOMER_TOKEN } from "../scenarios";
+import { CUSTOMER_ID } from "../scenarios";
 import { FakeService } from "../service";
-import { RESET_CODE, SECURITY_PASSWORD, SECURITY_PIN, TOTP_CODE, TOTP_SECRET } from "./security";
+import {
+  CUSTOMER_PASSWORD,
+  CUSTOMER_PIN,
+  CUSTOMER_TOKEN,
+  PIN_RESET_CODE,
+  TOTP_CODE,
+  TOTP_SECRET,
+} from "../secrets";
 
 const kSandbox = "security-test";
 /** Any text: the fake's messages are worded for people, the tests only need them present. */
@@ -51,16 +58,16 @@ describe("the security area", () => {
     expect(Object.keys(wrong.json.errors as object).sort()).toEqual(["password", "pin_current", "pin_new"]);
 
     const good = await call(s, "POST", "/pin", {
-      password: SECURITY_PASSWORD,
-      pin_current: SECURITY_PIN,
+      password: CUSTOMER_PASSWORD,
+      pin_current: CUSTOMER_PIN,
       pin_new: "112233",
       pin_confirm: "112233",
     });
     expect(good.status).toBe(200);
     expect(typeof good.json.message).toBe("string");
     const again = await call(s, "POST", "/pin", {
-      password: SECURITY_PASSWORD,
-      pin_current: SECURITY_PIN,
+      password: CUSTOMER_PASSWORD,
+      pin_current: CUSTOMER_PIN,
       pin_new: "445566",
       pin_confirm: "445566",
     });
@@ -71,7 +78,7 @@ describe("the security area", () => {
     const s = new FakeService();
     me(s).has_pin = false;
     const made = await call(s, "POST", "/pin", {
-      password: SECURITY_PASSWORD,
+      password: CUSTOMER_PASSWORD,
       pin_new: "123456",
       pin_confirm: "123456",
     });
@@ -101,8 +108,8 @@ describe("the security area", () => {
   it("resets the PIN with the e-mailed code and answers without a message", async () => {
     const s = new FakeService();
     const early = await call(s, "POST", "/pin/reset", {
-      password: SECURITY_PASSWORD,
-      code: RESET_CODE,
+      password: CUSTOMER_PASSWORD,
+      code: PIN_RESET_CODE,
       pin_new: "999999",
       pin_confirm: "999999",
     });
@@ -110,8 +117,8 @@ describe("the security area", () => {
     const sent = await call(s, "POST", "/pin/forgot", {});
     expect(sent.json).toMatchObject({ sent_to: "s***@sarvelo.example", message: anyText });
     const reset = await call(s, "POST", "/pin/reset", {
-      password: SECURITY_PASSWORD,
-      code: RESET_CODE,
+      password: CUSTOMER_PASSWORD,
+      code: PIN_RESET_CODE,
       pin_new: "999999",
       pin_confirm: "999999",
     });
@@ -135,7 +142,7 @@ describe("the security area", () => {
     });
     expect(Object.keys(bad.json.errors as object)).toEqual(["current_password", "password"]);
     const good = await call(s, "POST", "/password", {
-      current_password: SECURITY_PASSWORD,
+      current_password: CUSTOMER_PASSWORD,
       password: "new-password",
       password_confirmation: "new-password",
     });
@@ -147,17 +154,17 @@ describe("the security area", () => {
     expect((await call(s, "POST", "/2fa/enable", { code: TOTP_CODE })).status).toBe(400);
     const setup = await call(s, "GET", "/2fa/setup");
     expect(setup.json.secret).toBe(TOTP_SECRET);
-    expect(String(setup.json.otpauth_uri)).toMatch(/^otpauth:\/\/totp\/.*secret=JBSWY3DPEHPK3PXP/);
+    expect(String(setup.json.otpauth_uri)).toMatch(new RegExp(`^otpauth://totp/.*secret=${TOTP_SECRET}`));
     expect((await call(s, "POST", "/2fa/enable", { code: "000000" })).json.errors).toEqual({
       code: [anyText],
     });
     expect((await call(s, "POST", "/2fa/enable", { code: TOTP_CODE })).status).toBe(200);
     expect(me(s).two_factor).toBe(true);
     expect((await call(s, "GET", "/2fa/setup")).status).toBe(409);
-    const off = await call(s, "POST", "/2fa/disable", { password: SECURITY_PASSWORD, code: "1" });
+    const off = await call(s, "POST", "/2fa/disable", { password: CUSTOMER_PASSWORD, code: "1" });
     expect(Object.keys(off.json.errors as object)).toEqual(["code"]);
     expect(
-      (await call(s, "POST", "/2fa/disable", { password: SECURITY_PASSWORD, code: TOTP_CODE })).status,
+      (await call(s, "POST", "/2fa/disable", { password: CUSTOMER_PASSWORD, code: TOTP_CODE })).status,
     ).toBe(200);
     expect(me(s).two_factor).toBe(false);
   });

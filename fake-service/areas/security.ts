@@ -27,14 +27,7 @@
 import { failure, invalid, ok, say, textOf, type FakeRequest, type JsonObject, type Reply } from "../answers";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
-import { FAKE_PASSWORD } from "./auth";
-
-/** The seeded customer's password (the one sign-in takes), PIN, the reset code sent by e-mail and the valid app code. */
-export const SECURITY_PASSWORD = FAKE_PASSWORD;
-export const SECURITY_PIN = "135790";
-export const RESET_CODE = "246810";
-export const TOTP_CODE = "424242";
-export const TOTP_SECRET = "JBSWY3DPEHPK3PXP";
+import { CUSTOMER_PASSWORD, CUSTOMER_PIN, PIN_RESET_CODE, TOTP_CODE, TOTP_SECRET } from "../secrets";
 
 const kPinDigits = 6;
 const kMinPassword = 8;
@@ -62,8 +55,8 @@ export function guardOf(sb: Sandbox, userId: string, user: JsonObject): Guard {
   let g = all.get(userId);
   if (!g) {
     g = {
-      password: user["has_password"] === false ? null : SECURITY_PASSWORD,
-      pin: user["has_pin"] === true ? SECURITY_PIN : null,
+      password: user["has_password"] === false ? null : CUSTOMER_PASSWORD,
+      pin: user["has_pin"] === true ? CUSTOMER_PIN : null,
       pendingSecret: null,
       forgotCount: 0,
     };
@@ -71,7 +64,7 @@ export function guardOf(sb: Sandbox, userId: string, user: JsonObject): Guard {
   }
   // A test may flip has_pin through /__test/set at any time: the record is what counts.
   if (user["has_pin"] !== true) g.pin = null;
-  else g.pin ??= SECURITY_PIN;
+  else g.pin ??= CUSTOMER_PIN;
   return g;
 }
 
@@ -84,17 +77,9 @@ function add(errors: Errors, key: string, message: string): void {
 function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
   const next = textOf(body["pin_new"]);
   if (!new RegExp(`^\\d{${kPinDigits}}$`).test(next)) {
-    add(
-      errors,
-      "pin_new",
-      say(req, `الرقم السري ${kPinDigits} أرقام.`, `The PIN must be ${kPinDigits} digits.`),
-    );
+    add(errors, "pin_new", say(req, "الرقم السري {n} أرقام.", { n: kPinDigits }));
   } else if (textOf(body["pin_confirm"]) !== next) {
-    add(
-      errors,
-      "pin_confirm",
-      say(req, "تأكيد الرقم السري غير مطابق.", "The PIN confirmation does not match."),
-    );
+    add(errors, "pin_confirm", say(req, "تأكيد الرقم السري غير مطابق."));
   }
 }
 
@@ -102,30 +87,22 @@ function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
 function checkNewPassword(req: FakeRequest, body: JsonObject, errors: Errors): boolean {
   const next = textOf(body["password"]);
   if (next.length < kMinPassword) {
-    add(
-      errors,
-      "password",
-      say(req, "كلمة المرور 8 أحرف على الأقل.", "The password needs 8 characters or more."),
-    );
+    add(errors, "password", say(req, "كلمة المرور 8 أحرف على الأقل."));
     return false;
   }
   if (textOf(body["password_confirmation"]) !== next) {
-    add(
-      errors,
-      "password_confirmation",
-      say(req, "تأكيد كلمة المرور غير مطابق.", "The password confirmation does not match."),
-    );
+    add(errors, "password_confirmation", say(req, "تأكيد كلمة المرور غير مطابق."));
     return false;
   }
   return true;
 }
 
 function wrongPassword(req: FakeRequest): string {
-  return say(req, "كلمة المرور غير صحيحة.", "The password is incorrect.");
+  return say(req, "كلمة المرور غير صحيحة.");
 }
 
 function wrongCode(req: FakeRequest): string {
-  return say(req, "الرمز غير صحيح.", "The code is incorrect.");
+  return say(req, "الرمز غير صحيح.");
 }
 
 function customer(ctx: RouteContext): { g: Guard; user: JsonObject } {
@@ -147,17 +124,13 @@ function setPin(ctx: RouteContext): Reply {
     // The password is chosen together with the PIN.
     const pin = textOf(body["pin_new"]);
     if (checkNewPassword(req, body, errors) && pin !== "" && password.includes(pin)) {
-      add(
-        errors,
-        "pin_password",
-        say(req, "لا تجعل الرقم السري جزءاً من كلمة المرور.", "Do not put the PIN inside the password."),
-      );
+      add(errors, "pin_password", say(req, "لا تجعل الرقم السري جزءاً من كلمة المرور."));
     }
   } else if (password !== g.password) {
     add(errors, "password", wrongPassword(req));
   }
   if (g.pin !== null && textOf(body["pin_current"]) !== g.pin) {
-    add(errors, "pin_current", say(req, "الرقم السري الحالي غير صحيح.", "The current PIN is incorrect."));
+    add(errors, "pin_current", say(req, "الرقم السري الحالي غير صحيح."));
   }
   checkNewPin(req, body, errors);
   return done(errors, () => {
@@ -166,9 +139,7 @@ function setPin(ctx: RouteContext): Reply {
     g.pin = textOf(body["pin_new"]);
     user["has_pin"] = true;
     return ok({
-      message: created
-        ? say(req, "تم إنشاء الرقم السري.", "Your PIN was created.")
-        : say(req, "تم تغيير الرقم السري.", "Your PIN was changed."),
+      message: created ? say(req, "تم إنشاء الرقم السري.") : say(req, "تم تغيير الرقم السري."),
     });
   });
 }
@@ -178,13 +149,13 @@ function forgotPin(ctx: RouteContext): Reply {
   const { g, user } = customer(ctx);
   g.forgotCount += 1;
   if (g.forgotCount > kForgotLimit) {
-    return failure(429, say(req, "طلبات كثيرة. حاول بعد قليل.", "Too many requests. Try again shortly."));
+    return failure(429, say(req, "طلبات كثيرة. حاول بعد قليل."));
   }
   const email = textOf(user["email"]);
   const at = email.indexOf("@");
   const sentTo = at > 0 ? `${email.slice(0, 1)}***${email.slice(at)}` : "";
   return ok({
-    message: say(req, "أرسلنا الرمز إلى بريدك.", "We sent the code to your e-mail."),
+    message: say(req, "أرسلنا الرمز إلى بريدك."),
     sent_to: sentTo,
   });
 }
@@ -194,7 +165,8 @@ function resetPin(ctx: RouteContext): Reply {
   const body = ctx.body();
   const { g, user } = customer(ctx);
   const errors: Errors = {};
-  if (g.forgotCount === 0 || textOf(body["code"]) !== RESET_CODE) add(errors, "email_code", wrongCode(req));
+  if (g.forgotCount === 0 || textOf(body["code"]) !== PIN_RESET_CODE)
+    add(errors, "email_code", wrongCode(req));
   if (textOf(body["password"]) !== g.password) add(errors, "password", wrongPassword(req));
   checkNewPin(req, body, errors);
   return done(errors, () => {
@@ -214,7 +186,7 @@ function changePassword(ctx: RouteContext): Reply {
   checkNewPassword(req, body, errors);
   return done(errors, () => {
     g.password = next;
-    return ok({ message: say(req, "تم تغيير كلمة المرور.", "Your password was changed.") });
+    return ok({ message: say(req, "تم تغيير كلمة المرور.") });
   });
 }
 
@@ -222,7 +194,7 @@ function setup(ctx: RouteContext): Reply {
   const { req } = ctx;
   const { g, user } = customer(ctx);
   if (user["two_factor"] === true) {
-    return failure(409, say(req, "التحقق بخطوتين مفعّل بالفعل.", "Two-step verification is already on."));
+    return failure(409, say(req, "التحقق بخطوتين مفعّل بالفعل."));
   }
   g.pendingSecret = TOTP_SECRET;
   const label = encodeURIComponent(`Sarvelo:${textOf(user["email"])}`);
@@ -236,12 +208,12 @@ function enable(ctx: RouteContext): Reply {
   const { req } = ctx;
   const { g, user } = customer(ctx);
   if (g.pendingSecret === null) {
-    return failure(400, say(req, "ابدأ الإعداد أولاً.", "Start the set-up first."));
+    return failure(400, say(req, "ابدأ الإعداد أولاً."));
   }
   if (textOf(ctx.body()["code"]) !== TOTP_CODE) return invalid({ code: [wrongCode(req)] });
   g.pendingSecret = null;
   user["two_factor"] = true;
-  return ok({ message: say(req, "تم تفعيل التحقق بخطوتين.", "Two-step verification is on.") });
+  return ok({ message: say(req, "تم تفعيل التحقق بخطوتين.") });
 }
 
 function disable(ctx: RouteContext): Reply {
@@ -253,7 +225,7 @@ function disable(ctx: RouteContext): Reply {
   if (textOf(body["code"]) !== TOTP_CODE) add(errors, "code", wrongCode(req));
   return done(errors, () => {
     user["two_factor"] = false;
-    return ok({ message: say(req, "تم إيقاف التحقق بخطوتين.", "Two-step verification is off.") });
+    return ok({ message: say(req, "تم إيقاف التحقق بخطوتين.") });
   });
 }
 

@@ -1,4 +1,5 @@
-// The test build's handle on the platform fakes, as browser tests see it on the page.
+// The test build's handle on the platform fakes, as browser tests see it on the page
+// (window.__sarveloTest, declared in src/testing/hook_types.ts).
 import type { DeviceAuthControl } from "../device_auth/fake";
 import type { InstallRequest, InstallStatus } from "../installer";
 import type { ProbeControl } from "../probe/fake";
@@ -57,9 +58,4 @@ export interface PlatformTestHook {
     tap(payload: string): boolean;
     permissionRequests(): number;
   };
-}
-
-/** How a browser test reaches the hook: `(window as unknown as WithPlatformHook).__sarveloTest`. */
-export interface WithPlatformHook {
-  __sarveloTest: PlatformTestHook;
 }

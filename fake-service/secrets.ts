@@ -1,0 +1,27 @@
+// Every secret the fake service is seeded with, in one place and each with a value of its own,
+// so that a test that finds one in a request, a form or a log line knows which one it is. The
+// browser tests import them from here rather than repeating them.
+
+/** The seeded customer's bearer token (scenarios.ts). */
+export const CUSTOMER_TOKEN = "cust-token-1";
+
+/** The seeded customer's password: sign-in and the security forms take it. */
+export const CUSTOMER_PASSWORD = "sara-pass-1";
+
+/** The seeded customer's PIN, while the record says has_pin. */
+export const CUSTOMER_PIN = "135790";
+
+/** The authenticator code that signs the two-step accounts in (areas/auth.ts). */
+export const SIGN_IN_TOTP = "246810";
+
+/** The code e-mailed to the account that signs in with one (areas/auth.ts). */
+export const SIGN_IN_EMAIL_CODE = "318264";
+
+/** The code e-mailed for a PIN reset (areas/security.ts). */
+export const PIN_RESET_CODE = "570913";
+
+/** The authenticator code that turns two-step verification on and off (areas/security.ts). */
+export const TOTP_CODE = "424242";
+
+/** The key the two-step set-up hands out for the authenticator app. */
+export const TOTP_SECRET = "JBSWY3DPEHPK3PXP";
