@@ -1,7 +1,7 @@
 // The root screen: the app frame, the navigator with its first screen, and the three layers
 // (maintenance, required update, lock) over it.
 import { IonApp, IonButton, IonNav } from "@ionic/react";
-import { Component, lazy, Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
+import { Component, Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { Api } from "./services/api";
 import { AgentMode } from "./services/agent_mode";
@@ -9,6 +9,7 @@ import { I18n, Tr } from "./services/i18n";
 import { LockScreen } from "./screens/lock";
 import { AppLock } from "./services/lock";
 import { nav, onNavReset } from "./nav";
+import { preloadRootScreen, rootScreens } from "./routes";
 import { app } from "./platform/app";
 import { RemoteConfig, useRemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
@@ -35,30 +36,10 @@ export function layerKind(rc: RemoteConfig = RemoteConfig.i): LayerKind {
   return "none";
 }
 
-const firstScreenModules = {
-  intro: () => import("./screens/intro").then((m) => ({ default: m.IntroScreen })),
-  agent: () => import("./screens/agent_portal").then((m) => ({ default: m.AgentShell })),
-  login: () => import("./screens/login").then((m) => ({ default: m.LoginScreen })),
-  shell: () => import("./screens/shell").then((m) => ({ default: m.Shell })),
-} satisfies Record<FirstScreenKind, () => Promise<{ default: () => ReactNode }>>;
-
-const firstScreens = {
-  intro: lazy(firstScreenModules.intro),
-  agent: lazy(firstScreenModules.agent),
-  login: lazy(firstScreenModules.login),
-  shell: lazy(firstScreenModules.shell),
-};
-
-// Maintenance and a required update are rare: their screens load on demand, and before the
-// first render when one is already due at start.
-const loadUpdates = () => import("./screens/updates");
-const MaintenanceScreen = lazy(() => loadUpdates().then((m) => ({ default: m.MaintenanceScreen })));
-const RequiredUpdateScreen = lazy(() => loadUpdates().then((m) => ({ default: m.RequiredUpdateScreen })));
-
 /** Loads what the first render shows, so start-up shows no fallback. */
 export async function preloadFirstScreen(): Promise<void> {
   const layer = layerKind();
-  await (layer === "none" ? firstScreenModules[firstScreenKind()]() : loadUpdates());
+  await preloadRootScreen(layer === "none" ? firstScreenKind() : layer);
 }
 
 /** Sets the document's language and reading direction. */
@@ -87,7 +68,7 @@ function markFirstScreen(): void {
 function AppNavigator(): ReactNode {
   const kind = firstScreenKind();
   const root = useMemo(() => {
-    const Screen = firstScreens[kind];
+    const Screen = rootScreens[kind];
     return nav.rootPage(
       <Suspense fallback={null}>
         <Screen />
@@ -101,11 +82,14 @@ function AppNavigator(): ReactNode {
   return <IonNav ref={attach} root={root} swipeGesture={false} />;
 }
 
+// Maintenance and a required update are rare: their screens load on demand, and before the
+// first render when one is already due at start.
 function FullScreenLayer({ kind }: { kind: Exclude<LayerKind, "none"> }): ReactNode {
   useEffect(markFirstScreen, []);
+  const Screen = rootScreens[kind];
   return (
     <div className="sv-layer">
-      {kind === "maintenance" ? <MaintenanceScreen /> : <RequiredUpdateScreen />}
+      <Screen />
     </div>
   );
 }

@@ -15,10 +15,11 @@ import {
   personAddOutline,
   swapHorizontal,
 } from "ionicons/icons";
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
-import { nav, useAlive } from "../../nav";
+import { useAlive } from "../../nav";
+import { open } from "../../routes";
 import { Push } from "../../services/push";
 import { textOf, type JsonObject } from "../../records";
 import { RemoteConfig } from "../../services/remote_config";
@@ -59,9 +60,8 @@ function Header({ alive }: { alive: () => boolean }): ReactNode {
   const unread = useNotifier(Push.i.notificationsUnread);
   // The counters are refreshed when the support or notifications screen closes, unless the home
   // screen went meanwhile (a closed shell polls no more).
-  const openThenCheck = (loader: () => Promise<ReactElement>) => {
-    void nav
-      .push(loader)
+  const openThenCheck = (opening: () => Promise<unknown>) => {
+    void opening()
       .then(() => {
         if (alive()) void Push.i.check();
       })
@@ -76,23 +76,19 @@ function Header({ alive }: { alive: () => boolean }): ReactNode {
           icon={megaphoneOutline}
           label={Tr.tr("الأخبار")}
           count={0}
-          onClick={() =>
-            void nav.push(() => import("../news").then((m) => <m.NewsScreen />)).catch(() => undefined)
-          }
+          onClick={() => void open.news().catch(() => undefined)}
         />
         <HeadIcon
           icon={headsetOutline}
           label={Tr.tr("الدعم الفني")}
           count={support}
-          onClick={() => openThenCheck(() => import("../support").then((m) => <m.SupportScreen />))}
+          onClick={() => openThenCheck(open.support)}
         />
         <HeadIcon
           icon={unread < 1 ? notificationsOutline : notifications}
           ariaLabel={Tr.tr("الإشعارات")}
           count={unread}
-          onClick={() =>
-            openThenCheck(() => import("../notifications").then((m) => <m.NotificationsScreen />))
-          }
+          onClick={() => openThenCheck(open.notifications)}
         />
       </div>
     </div>
@@ -105,9 +101,8 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
   const hours = hoursMessageOf(RemoteConfig.i.hours);
   const onboarding = onboardingDue(Catalog.i.user);
 
-  const openThenReload = (loader: () => Promise<ReactElement>) => {
-    void nav
-      .push(loader)
+  const openThenReload = (opening: () => Promise<unknown>) => {
+    void opening()
       .then(() => {
         if (alive()) void reload();
       })
@@ -125,11 +120,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
           icon={alertCircle}
           title={`${textOf(t["from_label"]) || Tr.tr("رسالة مهمة")}: ${textOf(t["subject"])}`}
           text={Tr.tr("رسالة مهمة من فريقنا، افتحها ورد عليها.")}
-          onClick={() =>
-            openThenReload(() =>
-              import("../support/ticket").then((m) => <m.TicketScreen uid={textOf(t["uid"])} />),
-            )
-          }
+          onClick={() => openThenReload(() => open.ticket(textOf(t["uid"])))}
         />
       ))}
       {data.kyc_requests > 0 ? (
@@ -138,7 +129,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
           icon={cloudUploadOutline}
           title={Tr.tr("مطلوب منك مستند إضافي")}
           text={Tr.tr("مطلوب منك مستند إضافي لاستكمال توثيق حسابك.")}
-          onClick={() => openThenReload(() => import("../kyc").then((m) => <m.KycScreen />))}
+          onClick={() => openThenReload(open.kyc)}
         />
       ) : null}
       <AnnouncementBanner />
@@ -153,7 +144,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
           icon={personAddOutline}
           title={Tr.tr("أكمل خطوات حسابك")}
           text={Tr.tr("خطوات قليلة لتفعيل المحفظة وكل الخدمات.")}
-          onClick={() => openThenReload(() => import("../onboarding").then((m) => <m.OnboardingScreen />))}
+          onClick={() => openThenReload(open.onboarding)}
         />
       ) : null}
       <BalanceCard wallet={data.wallet} onChange={reload} />

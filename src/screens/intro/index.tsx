@@ -7,6 +7,7 @@ import { Api } from "../../services/api";
 import { setPref } from "../../services/prefs";
 import { I18n, Tr, trf } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
+import { screens } from "../../routes";
 import { useNotifier } from "../../state";
 import { languageName, showLanguagePicker } from "../language";
 import { introSteps, overWhite, towardBlack, withAlpha, type Step } from "./steps";
@@ -91,8 +92,7 @@ function IntroScreenView(): ReactNode {
     }
     IntroScreen.due = false;
     if (!alive()) return;
-    if (Api.i.token) void nav.replace(() => import("../shell").then((m) => <m.Shell />));
-    else void nav.replace(() => import("../login").then((m) => <m.LoginScreen />));
+    void nav.replace(Api.i.token ? screens.shell() : screens.login());
   };
 
   // Swiping: the pages follow the finger; letting go past the threshold turns the page.

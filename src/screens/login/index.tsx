@@ -16,6 +16,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 
 import { Api, type ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { nav } from "../../nav";
+import { open, screens } from "../../routes";
 import { useRemoteConfig } from "../../services/remote_config";
 import { statusPalette } from "../../ui/colors";
 import { err, PasswordField } from "../../ui/components";
@@ -42,7 +43,7 @@ function codeKeys(stage: Stage): readonly string[] {
 
 /** Replaces the whole stack with the customer shell. */
 function openShell(): void {
-  void nav.reset(() => import("../shell").then((m) => <m.Shell />));
+  void nav.reset(screens.shell());
 }
 
 function ProviderButton(props: {
@@ -276,7 +277,7 @@ export function LoginScreen(): ReactNode {
             type="button"
             className="sv-link sv-login-link"
             data-testid="login-diagnostics"
-            onClick={() => void nav.push(() => import("../diagnostics").then((m) => <m.DiagnosticsScreen />))}
+            onClick={() => void open.diagnostics()}
           >
             <IonIcon icon={wifiOutline} aria-hidden="true" />
             {Tr.tr("مشكلة في الاتصال؟ فحص الاتصال")}

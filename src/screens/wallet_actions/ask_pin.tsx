@@ -6,7 +6,7 @@ import { lockClosedOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
 import { Catalog } from "../../services/catalog";
 import { Tr, trf } from "../../services/i18n";
-import { nav } from "../../nav";
+import { open } from "../../routes";
 import { CodeField } from "../../ui/components";
 import { openDialog, openSheet, useFocusWhenPresented } from "../../ui/overlay";
 import "./wallet_actions.css";
@@ -25,9 +25,7 @@ const kCodeDigits = 6;
  * once a PIN was saved).
  */
 export function openPinCreation(): Promise<unknown> {
-  return nav.push(() =>
-    import("../security/pin").then((m) => <m.PinScreen hasPin={false} needsPassword={false} pinLength={6} />),
-  );
+  return open.pinCreation();
 }
 
 export interface PinSheetProps {

@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { ApiError } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
 import { nav } from "../../nav";
+import { open } from "../../routes";
 import { EmptyState } from "../../ui/components";
 import { openPinCreation } from "./ask_pin";
 import { openSite } from "./open_site";
@@ -48,7 +49,7 @@ export function blockerFor(error: unknown): BlockerKind {
 
 function openOnboarding(): void {
   if (!nav.attached) return;
-  void nav.push(() => import("../onboarding").then((m) => <m.OnboardingScreen />));
+  void open.onboarding();
 }
 
 function openPin(): void {

@@ -13,7 +13,7 @@ import {
 } from "../../platform/local_notifications/fake";
 import { pushMessaging } from "../../platform/push_messaging";
 import { createFakePushMessaging, type FakePushMessaging } from "../../platform/push_messaging/fake";
-import { kLaunchDelayMs, kPollIntervalMs, Push } from "./";
+import { kLaunchDelayMs, kPollIntervalMs, Push } from ".";
 import { openReviewFor } from "../../screens/agent_reviews/rating";
 
 vi.mock("../../screens/agent_reviews/rating", () => ({ openReviewFor: vi.fn(() => Promise.resolve()) }));

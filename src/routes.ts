@@ -1,0 +1,118 @@
+// Every screen the app loads on demand, in one table. Only this module names screen modules in
+// lazy imports: `open.<screen>(...)` pushes one on the navigator, `screens.<screen>(...)` is its
+// loader for `nav.replace` and `nav.reset`, the root takes its first screens and full-screen
+// layers from `rootScreens`, and `routeForLink` says where a tapped message leads. A service opens
+// a screen through these, never by importing it. A screen's chunk is loaded before its transition.
+import { createElement, lazy, type ComponentType, type LazyExoticComponent, type ReactElement } from "react";
+import { nav } from "./nav";
+import { agentChatUidOf } from "./screens/agent_chat/links";
+import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
+import { billUidOf } from "./screens/bills/links";
+
+/** A screen's loader: its chunk first, then the element to show. */
+export type Loader = () => Promise<ReactElement>;
+
+function loader<P extends object>(load: () => Promise<ComponentType<P>>, props: P): Loader {
+  return () => load().then((Screen) => createElement(Screen, props));
+}
+
+// The screens the root shows without a push. Their names are the root's first-screen and layer kinds.
+const rootModules = {
+  intro: () => import("./screens/intro").then((m) => m.IntroScreen),
+  agent: () => import("./screens/agent_portal").then((m) => m.AgentShell),
+  login: () => import("./screens/login").then((m) => m.LoginScreen),
+  shell: () => import("./screens/shell").then((m) => m.Shell),
+  maintenance: () => import("./screens/updates").then((m) => m.MaintenanceScreen),
+  update: () => import("./screens/updates").then((m) => m.RequiredUpdateScreen),
+} satisfies Record<string, () => Promise<ComponentType>>;
+
+export type RootScreen = keyof typeof rootModules;
+
+/** The root's screens as lazy components. */
+export const rootScreens = Object.fromEntries(
+  Object.entries(rootModules).map(([name, load]) => [name, lazy(() => load().then((c) => ({ default: c })))]),
+) as Record<RootScreen, LazyExoticComponent<ComponentType>>;
+
+/** Loads a root screen's chunk, so that its first render shows no fallback. */
+export function preloadRootScreen(name: RootScreen): Promise<unknown> {
+  return rootModules[name]();
+}
+
+/** The loader of each screen opened on the navigator, from its arguments. */
+export const screens = {
+  shell: () => loader(rootModules.shell, {}),
+  login: () => loader(rootModules.login, {}),
+  notifications: () => loader(() => import("./screens/notifications").then((m) => m.NotificationsScreen), {}),
+  news: () => loader(() => import("./screens/news").then((m) => m.NewsScreen), {}),
+  support: () => loader(() => import("./screens/support").then((m) => m.SupportScreen), {}),
+  ticket: (uid: string) =>
+    loader(() => import("./screens/support/ticket").then((m) => m.TicketScreen), { uid }),
+  kyc: () => loader(() => import("./screens/kyc").then((m) => m.KycScreen), {}),
+  onboarding: () => loader(() => import("./screens/onboarding").then((m) => m.OnboardingScreen), {}),
+  diagnostics: () => loader(() => import("./screens/diagnostics").then((m) => m.DiagnosticsScreen), {}),
+  /** The PIN creation screen for a customer who has none yet. */
+  pinCreation: () =>
+    loader(() => import("./screens/security/pin").then((m) => m.PinScreen), {
+      hasPin: false,
+      needsPassword: false,
+      pinLength: 6,
+    }),
+  agentChat: (uid: string, agentSide: boolean) =>
+    loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
+  agentNotifications: () =>
+    loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
+  complaint: (uid: string) =>
+    loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
+  bill: (uid: string) => loader(() => import("./screens/bills/bill").then((m) => m.BillScreen), { uid }),
+};
+
+type Openers = {
+  readonly [K in keyof typeof screens]: (...args: Parameters<(typeof screens)[K]>) => Promise<unknown>;
+};
+
+/** Pushes a screen on the navigator; resolves with what it pops with. */
+export const open = Object.fromEntries(
+  Object.entries(screens).map(([name, screen]) => [
+    name,
+    (...args: never[]) => nav.push((screen as (...a: never[]) => Loader)(...args)),
+  ]),
+) as Openers;
+
+/** What a tapped message opens; it resolves once opened, and rejects when its code cannot load. */
+export type Route = () => Promise<unknown>;
+
+/** A screen pushed on the navigator; while there is none (maintenance or a required update shows), nothing opens. */
+function onNavigator(screen: Loader): Route {
+  return () => (nav.attached ? nav.push(screen) : Promise.resolve(undefined));
+}
+
+type LinkRoutes = readonly (readonly [
+  read: (link: string) => string | null,
+  route: (found: string) => Route,
+])[];
+
+// Tried in order; the first reader that finds its uid in the link wins.
+const kCustomerLinks: LinkRoutes = [
+  [agentChatUidOf, (uid) => onNavigator(screens.agentChat(uid, false))],
+  // The rating is a sheet, which needs no navigator.
+  [
+    reviewVoucherOf,
+    (voucher) => () => import("./screens/agent_reviews/rating").then((m) => m.openReviewFor(voucher)),
+  ],
+  [complaintUidOf, (uid) => onNavigator(screens.complaint(uid))],
+  [billUidOf, (uid) => onNavigator(screens.bill(uid))],
+];
+const kAgentLinks: LinkRoutes = [[agentChatUidOf, (uid) => onNavigator(screens.agentChat(uid, true))]];
+
+/**
+ * Where a tapped message's link leads, on the customer's side or the agent's: the screen the
+ * first matching uid names, else the side's notifications.
+ */
+export function routeForLink(link: string, side: "customer" | "agent"): Route {
+  const agent = side === "agent";
+  for (const [read, route] of agent ? kAgentLinks : kCustomerLinks) {
+    const found = read(link);
+    if (found !== null) return route(found);
+  }
+  return onNavigator(agent ? screens.agentNotifications() : screens.notifications());
+}

@@ -1,0 +1,107 @@
+// The device's registration for the customer's and the agent's pushes, and the messaging
+// service's own events: a push in the foreground, a tapped push, the launching push, a new token.
+import { pushMessaging, type PushMessage, type PushMessaging } from "../../platform/push_messaging";
+import { Api } from "../api";
+import { I18n } from "../i18n";
+
+/** The launching message is handled this long after start, once the first screen is up. */
+export const kLaunchDelayMs = 1_000;
+
+export interface MessageHandlers {
+  /** A push that arrived while the app was in the foreground. */
+  foreground(m: PushMessage): void;
+  /** A push the user tapped, or the one that launched the app. */
+  opened(m: PushMessage): void;
+}
+
+export class Registration {
+  /** The messaging service is set up; registrations and remote pushes work only then. */
+  firebaseReady = false;
+  /** The last token registered for the customer. */
+  fcmToken: string | null = null;
+
+  /** Sets up the messaging service and hands its messages on; a failure leaves push off for good. */
+  async setUp(handlers: MessageHandlers): Promise<void> {
+    let messaging: PushMessaging;
+    try {
+      messaging = pushMessaging();
+      await messaging.init();
+    } catch {
+      // Push stays off for the life of the process.
+      return;
+    }
+    this.firebaseReady = true;
+    messaging.onForeground((m) => handlers.foreground(m));
+    messaging.onOpened((m) => handlers.opened(m));
+    try {
+      const launch = await messaging.launchMessage();
+      if (launch) setTimeout(() => handlers.opened(launch), kLaunchDelayMs);
+    } catch {
+      // No launch message to handle.
+    }
+    messaging.onTokenRefresh((token) => {
+      void this.register(token).then(() => this.registerAgent(token));
+    });
+  }
+
+  /** Registers the device for the customer's pushes, only with push running and a customer token. */
+  async register(token?: string): Promise<void> {
+    if (!this.firebaseReady || Api.i.token === null) return;
+    try {
+      const t = await this.deviceToken(token);
+      if (t === null) return;
+      this.fcmToken = t;
+      await Api.i.post("/devices", { token: t, platform: "android", lang: I18n.lang.value });
+    } catch {
+      // Registration is retried at the next start, shell opening or language change.
+    }
+  }
+
+  /** Registers the device for the agent's pushes, only with push running and an agent token. */
+  async registerAgent(token?: string): Promise<void> {
+    if (!this.firebaseReady || Api.agent.token === null) return;
+    try {
+      const t = await this.deviceToken(token);
+      if (t === null) return;
+      await Api.agent.post("/agent/devices", { token: t, platform: "android", lang: I18n.lang.value });
+    } catch {
+      // As for the customer.
+    }
+  }
+
+  /** Removes the customer's registration (before the sign-out request). */
+  async unregister(): Promise<void> {
+    if (!this.firebaseReady) return;
+    try {
+      const t = this.fcmToken ?? (await pushMessaging().token());
+      if (t === null) return;
+      await Api.i.post("/devices/delete", { token: t });
+    } catch {
+      // The server drops a dead registration by itself.
+    }
+  }
+
+  /** Removes the agent's registration (before the agent sign-out request). */
+  async unregisterAgent(): Promise<void> {
+    if (!this.firebaseReady) return;
+    try {
+      const t = this.fcmToken ?? (await pushMessaging().token());
+      if (t === null) return;
+      await Api.agent.post("/agent/devices/remove", { token: t });
+    } catch {
+      // As for the customer.
+    }
+  }
+
+  /** The given token, else the device's; asks for the notification permission first. */
+  private async deviceToken(given: string | undefined): Promise<string | null> {
+    const messaging = pushMessaging();
+    try {
+      await messaging.requestPermission();
+    } catch {
+      // The answer is not used: the token is registered either way.
+    }
+    const t = given ?? (await messaging.token());
+    return t ? t : null;
+  }
+}

@@ -1,0 +1,46 @@
+// Opening a tapped push or local alert: a customer's message is marked read, then what its link
+// names opens through the route table (routeForLink). An agent's message marks nothing.
+import type { PushMessage } from "../../platform/push_messaging";
+import { textOf } from "../../records";
+import { routeForLink } from "../../routes";
+import { Api } from "../api";
+
+export interface OpenedOptions {
+  /** The message's link; absent counts as the empty text. */
+  link?: string | null;
+  /** An agent-mode message ("audience" "agent"). */
+  agent?: boolean;
+}
+
+/** A message's id as text; null when it is absent or empty. */
+export function messageId(m: PushMessage): string | null {
+  const t = textOf(m.data.id);
+  return t === "" ? null : t;
+}
+
+/** Marks a tapped customer message read and opens what its link names. */
+export function opened(id: string | null, opts: OpenedOptions = {}): void {
+  const agent = opts.agent === true;
+  if (agent) {
+    if (Api.agent.token === null) return;
+  } else if (id !== null && id !== "") {
+    void Api.i.post(`/notifications/${encodeURIComponent(id)}/read`).catch(() => undefined);
+  }
+  // A screen whose code cannot load is dropped.
+  void routeForLink(opts.link ?? "", agent ? "agent" : "customer")().catch(() => undefined);
+}
+
+/** A tapped push, or the one that launched the app. */
+export function openedMessage(m: PushMessage): void {
+  opened(messageId(m), { link: textOf(m.data.link), agent: m.data.audience === "agent" });
+}
+
+/**
+ * A tapped local notification carries only its payload. The agent shell's alerts carry "a"
+ * and the agent notification's id: those belong to the agent, whose notification the customer's
+ * client cannot mark read, so they take the agent's way and open the agent's notifications.
+ */
+export function localTapped(payload: string): void {
+  if (payload.startsWith("a")) opened(null, { agent: true });
+  else opened(payload === "" ? null : payload, {});
+}
