@@ -60,7 +60,9 @@ describe("the browser sign-in", () => {
     expect(scheme).toBe("sarveloapp");
     const challenge = new URL(url).searchParams.get("code_challenge")!;
     expect(challenge).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(url).toBe(`${kServer()}/auth/telegram?app=1&code_challenge=${challenge}&code_challenge_method=S256`);
+    expect(url).toBe(
+      `${kServer()}/auth/telegram?app=1&code_challenge=${challenge}&code_challenge_method=S256`,
+    );
 
     net.respond(json(200, { token: "tok-1" }));
     browser.complete({ code: "code-1" });
