@@ -120,7 +120,7 @@ export function installAppHook(): void {
     },
     marketPicker: async () => {
       await Catalog.i.load(true);
-      const { MarketPill } = await import("../screens/shell/market");
+      const { MarketPill } = await import("../screens/market");
       void nav.push(<MarketTestScreen pill={<MarketPill />} />);
     },
     diagnostics: () =>

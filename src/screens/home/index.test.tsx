@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { TabSwitchContext } from "../../nav";
 import { Push } from "../../services/push";
 import { setCurrentUser, setRemoteConfig } from "../../testing/services";
 import { clearCache } from "../../ui/loader_cache";
@@ -8,7 +9,7 @@ import type { HomeRecord } from "./load";
 interface Fake {
   record: HomeRecord | null;
   loads: number;
-  tabs: number[];
+  tabs: string[];
   pushed: Array<{ resolve: (v?: unknown) => void; el: unknown }>;
 }
 
@@ -35,8 +36,6 @@ vi.mock("../../nav", async (importOriginal) => ({
     },
   },
 }));
-vi.mock("../shell/market", () => ({ MarketPill: () => <span data-testid="market-pill" /> }));
-vi.mock("../shell/switch", () => ({ goToTab: (i: number) => fake.tabs.push(i) }));
 
 import { HomeScreen } from ".";
 
@@ -48,7 +47,12 @@ const tx = { uid: "TX-1", type: "deposit", title: "إيداع", created_at: "202
 
 async function showHome(r: HomeRecord): Promise<void> {
   fake.record = r;
-  render(<HomeScreen />);
+  // Inside a shell, whose tab switch only records.
+  render(
+    <TabSwitchContext.Provider value={(id) => fake.tabs.push(id)}>
+      <HomeScreen />
+    </TabSwitchContext.Provider>,
+  );
   await screen.findByText("آخر العمليات");
   // The data arrived outside act: let its effects (the counters' subscriptions) run.
   await act(() => Promise.resolve());
@@ -186,7 +190,7 @@ describe("HomeScreen", () => {
     expect(screen.queryByRole("button", { name: "الكل" })).toBeNull();
     expect(screen.getByText("ابدأ أول صرافة")).toBeInTheDocument();
     fireEvent.click(screen.getByText("صرافة جديدة"));
-    expect(fake.tabs).toEqual([2]);
+    expect(fake.tabs).toEqual(["exchange"]);
   });
 
   it("lists the activity with the way to the wallet tab", async () => {
@@ -202,6 +206,6 @@ describe("HomeScreen", () => {
     expect(screen.getByText("إيداع")).toBeInTheDocument();
     expect(screen.getByText("EX-1")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
-    expect(fake.tabs).toEqual([1]);
+    expect(fake.tabs).toEqual(["wallet"]);
   });
 });

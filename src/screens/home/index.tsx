@@ -18,7 +18,7 @@ import {
 import type { ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
-import { useAlive } from "../../nav";
+import { useAlive, useTabSwitch } from "../../nav";
 import { open } from "../../routes";
 import { Push } from "../../services/push";
 import { textOf, type JsonObject } from "../../records";
@@ -29,9 +29,8 @@ import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle }
 import { greeting } from "../../ui/format";
 import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../updates";
-import { MarketPill } from "../shell/market";
-import { goToTab } from "../shell/switch";
-import { kExchangeTab, kWalletTab } from "../shell/tabs";
+import { MarketPill } from "../market";
+import type { TabId } from "../shell/tabs";
 import { OrderTile, TxTile } from "./activity";
 import { BalanceCard } from "./balance_card";
 import { isHomeRecord, load, type HomeRecord } from "./load";
@@ -97,6 +96,7 @@ function Header({ alive }: { alive: () => boolean }): ReactNode {
 
 function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<void> }): ReactNode {
   const alive = useAlive();
+  const goTo = useTabSwitch<TabId>();
   // Read when the list is built: a later change shows with the next load.
   const hours = hoursMessageOf(RemoteConfig.i.hours);
   const onboarding = onboardingDue(Catalog.i.user);
@@ -152,7 +152,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
         <SectionTitle
           title={Tr.tr("آخر العمليات")}
           action={data.recent.length > 0 ? Tr.tr("الكل") : undefined}
-          onAction={() => goToTab(kWalletTab)}
+          onAction={() => goTo("wallet")}
         />
       </div>
       {data.recent.length > 0 ? (
@@ -172,7 +172,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
             title={Tr.tr("ابدأ أول صرافة")}
             text={Tr.tr("اختر العملة والمبلغ، ونرسل لك المقابل.")}
             button={
-              <IonButton className="sv-inline" onClick={() => goToTab(kExchangeTab)}>
+              <IonButton className="sv-inline" onClick={() => goTo("exchange")}>
                 {Tr.tr("صرافة جديدة")}
               </IonButton>
             }

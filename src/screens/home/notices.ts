@@ -40,18 +40,6 @@ export function announcementOf(section: JsonObject): AnnouncementView | null {
   return { text, ...look, link: isWebLink(link) ? link : null };
 }
 
-export interface SiteNoticeView {
-  text: string;
-  red: boolean;
-}
-
-/** The shell's notice bar, or null when the section shows none. */
-export function siteNoticeOf(section: JsonObject): SiteNoticeView | null {
-  const text = textOf(section["text"]).trim();
-  if (section["enabled"] !== true || text === "") return null;
-  return { text, red: section["level"] === "red" };
-}
-
 /** The working-hours message while the service is closed; null otherwise. */
 export function hoursMessageOf(hours: JsonObject): string | null {
   if (hours["closed"] !== true) return null;

@@ -1,18 +1,21 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { useEffect, type ReactNode } from "react";
+import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useTabSwitch } from "../../nav";
 import { Catalog } from "../../services/catalog";
 import { Push } from "../../services/push";
-import { setRemoteConfig } from "../../testing/services";
 
 // Each tab screen counts its builds and says which instance it is.
 const builds = vi.hoisted((): Record<string, number> => ({ h: 0, w: 0, e: 0, o: 0, a: 0 }));
 const calls = vi.hoisted(() => [] as string[]);
+// The tab switch each tab screen was given, to switch from code inside that tab.
+const switches = vi.hoisted((): Record<string, (id: string) => void> => ({}));
 
 // A stand-in tab screen that counts its builds.
 const standIn = vi.hoisted(() => async (letter: string) => {
   const { createElement, useEffect: onMount } = await import("react");
+  const { useTabSwitch } = await import("../../nav");
   return function StandIn() {
+    switches[letter] = useTabSwitch();
     onMount(() => {
       builds[letter] = (builds[letter] ?? 0) + 1;
     }, []);
@@ -25,7 +28,8 @@ vi.mock("../exchange", async () => ({ ExchangeScreen: await standIn("e") }));
 vi.mock("../orders", async () => ({ OrdersScreen: await standIn("o") }));
 vi.mock("../account", async () => ({ AccountScreen: await standIn("a") }));
 
-import { Shell, SiteNoticeBar } from ".";
+import { Shell } from ".";
+import type { TabId } from "./tabs";
 
 function shownKeys(): string {
   return Array.from(document.querySelectorAll<HTMLElement>(".sv-shell-tab"))
@@ -39,14 +43,14 @@ function marketChanged(): void {
   });
 }
 
-function goTo(index: number): void {
-  act(() => Shell.goTo(index));
+/** A switch from code inside the home tab. */
+function goTo(id: TabId): void {
+  act(() => switches["h"]?.(id));
 }
 
 beforeEach(() => {
   for (const k of Object.keys(builds)) builds[k] = 0;
   calls.length = 0;
-  setRemoteConfig({});
   // The device registration never ends here; the poll only says it started and stopped.
   vi.spyOn(Push.i, "register").mockImplementation(() => {
     calls.push("register");
@@ -67,13 +71,13 @@ describe("Shell", () => {
 
   it("rebuilds a tab on each visit, the exchange tab on every tap", () => {
     render(<Shell />);
-    goTo(3);
-    goTo(3);
+    goTo("orders");
+    goTo("orders");
     expect(builds["o"]).toBe(2);
-    goTo(2);
-    goTo(2);
+    goTo("exchange");
+    goTo("exchange");
     expect(builds["e"]).toBe(3);
-    goTo(0);
+    goTo("home");
     expect(builds["h"]).toBe(2);
     expect(shownKeys()).toBe("h1* w0 e2 o1 a0");
     // The others were never touched.
@@ -83,7 +87,7 @@ describe("Shell", () => {
 
   it("rebuilds every tab on a market change and stays on the selected one", () => {
     render(<Shell />);
-    goTo(4);
+    goTo("account");
     marketChanged();
     expect(builds).toEqual({ h: 2, w: 2, e: 2, o: 2, a: 3 });
     expect(shownKeys()).toBe("h1 w1 e1 o1 a2*");
@@ -96,7 +100,7 @@ describe("Shell", () => {
     marketChanged();
     // Nothing rebuilds and nothing throws after the close.
     expect(builds["h"]).toBe(1);
-    goTo(2);
+    goTo("exchange");
     expect(builds["e"]).toBe(1);
   });
 
@@ -108,17 +112,17 @@ describe("Shell", () => {
     document.body.append(navEl);
     render(<Shell />, { container: page });
 
-    goTo(1);
+    goTo("wallet");
     expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
 
     const pushed = document.createElement("div");
     pushed.className = "ion-page";
     navEl.append(pushed);
-    goTo(3);
+    goTo("orders");
     expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
 
     pushed.remove();
-    goTo(3);
+    goTo("orders");
     expect(shownKeys()).toBe("h0 w1 e0 o1* a0");
     cleanup();
     navEl.remove();
@@ -136,55 +140,13 @@ describe("Shell", () => {
     expect((orders as HTMLIonTabButtonElement).selected).toBe(true);
   });
 
-  it("does nothing with no shell open", () => {
-    expect(() => Shell.goTo(2)).not.toThrow();
-  });
-});
-
-describe("SiteNoticeBar", () => {
-  it.each([
-    { section: { enabled: true, text: "صيانة الليلة", level: "red" }, bar: "red", text: "صيانة الليلة" },
-    { section: { enabled: true, text: "  تنبيه  ", level: "info" }, bar: "amber", text: "تنبيه" },
-    { section: { enabled: true, text: "تنبيه" }, bar: "amber", text: "تنبيه" },
-    { section: { enabled: true, text: "   ", level: "red" }, bar: null, text: "" },
-    { section: { enabled: false, text: "تنبيه", level: "red" }, bar: null, text: "" },
-    { section: { enabled: "true", text: "تنبيه" }, bar: null, text: "" },
-    { section: { enabled: true }, bar: null, text: "" },
-  ])("$section → $bar", ({ section, bar, text }) => {
-    setRemoteConfig({ site_notice: section });
-    render(
-      <SiteNoticeBar>
-        <p>child</p>
-      </SiteNoticeBar>,
-    );
-    const el = screen.queryByTestId("site-notice");
-    expect(screen.getByText("child")).toBeInTheDocument();
-    if (bar === null) {
-      expect(el).toBeNull();
-      return;
+  it("gives a screen outside any shell a switch that does nothing", () => {
+    let outside: ((id: string) => void) | undefined;
+    function Outside() {
+      outside = useTabSwitch();
+      return null;
     }
-    expect(el).toHaveClass(`sv-site-notice-${bar}`);
-    expect(el).toHaveTextContent(text);
-  });
-
-  it("follows the configuration without rebuilding the child", () => {
-    let mounts = 0;
-    function Child(): ReactNode {
-      useEffect(() => {
-        mounts++;
-      }, []);
-      return <p>child</p>;
-    }
-    render(
-      <SiteNoticeBar>
-        <Child />
-      </SiteNoticeBar>,
-    );
-    expect(screen.queryByTestId("site-notice")).toBeNull();
-    setRemoteConfig({ site_notice: { enabled: true, text: "تنبيه", level: "red" } });
-    expect(screen.getByTestId("site-notice")).toBeInTheDocument();
-    setRemoteConfig({});
-    expect(screen.queryByTestId("site-notice")).toBeNull();
-    expect(mounts).toBe(1);
+    render(<Outside />);
+    expect(() => outside?.("exchange")).not.toThrow();
   });
 });

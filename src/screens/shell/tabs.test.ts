@@ -1,34 +1,72 @@
-// @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { initialTabs, rebuildAll, selectTab, tabKey, type ShellTabs } from "./tabs";
+import {
+  initialTabs,
+  kTabs,
+  rebuildAll,
+  selectTab,
+  tabKey,
+  tabLetter,
+  type ShellTabs,
+  type TabId,
+} from "./tabs";
 
 function keys(s: ShellTabs): string {
-  return [0, 1, 2, 3, 4].map((i) => tabKey(s, i)).join(" ");
+  return kTabs.map((t) => tabKey(s, t.id)).join(" ");
 }
 
 /** Taps in order, from a freshly opened shell. */
-function tapAll(taps: readonly number[]): ShellTabs {
+function tapAll(taps: readonly string[]): ShellTabs {
   return taps.reduce(selectTab, initialTabs());
 }
 
 describe("shell tabs", () => {
+  it("lists the five tabs in the bar's order, each with a letter of its own", () => {
+    expect(kTabs.map((t) => t.id)).toEqual<TabId[]>(["home", "wallet", "exchange", "orders", "account"]);
+    expect(new Set(kTabs.map((t) => tabLetter(t.id))).size).toBe(kTabs.length);
+  });
+
   it("opens on home with every screen at its first key", () => {
     const s = initialTabs();
-    expect(s.tab).toBe(0);
+    expect(s.tab).toBe("home");
     expect(keys(s)).toBe("h0 w0 e0 o0 a0");
   });
 
   it.each([
-    { taps: [0], tab: 0, keys: "h0 w0 e0 o0 a0", why: "home again keeps home" },
-    { taps: [3], tab: 3, keys: "h0 w0 e0 o1 a0", why: "another tab is built anew" },
-    { taps: [3, 3], tab: 3, keys: "h0 w0 e0 o1 a0", why: "orders twice builds it on the first tap only" },
-    { taps: [2], tab: 2, keys: "h0 w0 e1 o0 a0", why: "the exchange tab is built anew" },
-    { taps: [2, 2], tab: 2, keys: "h0 w0 e2 o0 a0", why: "the exchange button twice builds it twice" },
-    { taps: [1, 0], tab: 0, keys: "h1 w1 e0 o0 a0", why: "home, wallet, home: home's second build" },
-    { taps: [4, 4, 1, 4], tab: 4, keys: "h0 w1 e0 o0 a2", why: "every return counts" },
-    { taps: [5], tab: 0, keys: "h0 w0 e0 o0 a0", why: "an index past the tabs changes nothing" },
-    { taps: [-1], tab: 0, keys: "h0 w0 e0 o0 a0", why: "a negative index changes nothing" },
-    { taps: [1.5], tab: 0, keys: "h0 w0 e0 o0 a0", why: "a fraction changes nothing" },
+    { taps: ["home"], tab: "home", keys: "h0 w0 e0 o0 a0", why: "home again keeps home" },
+    { taps: ["orders"], tab: "orders", keys: "h0 w0 e0 o1 a0", why: "another tab is built anew" },
+    {
+      taps: ["orders", "orders"],
+      tab: "orders",
+      keys: "h0 w0 e0 o1 a0",
+      why: "orders twice builds it on the first tap only",
+    },
+    { taps: ["exchange"], tab: "exchange", keys: "h0 w0 e1 o0 a0", why: "the exchange tab is built anew" },
+    {
+      taps: ["exchange", "exchange"],
+      tab: "exchange",
+      keys: "h0 w0 e2 o0 a0",
+      why: "the exchange button twice builds it twice",
+    },
+    {
+      taps: ["wallet", "home"],
+      tab: "home",
+      keys: "h1 w1 e0 o0 a0",
+      why: "home, wallet, home: home's second build",
+    },
+    {
+      taps: ["account", "account", "wallet", "account"],
+      tab: "account",
+      keys: "h0 w1 e0 o0 a2",
+      why: "every return counts",
+    },
+    {
+      taps: ["settings"],
+      tab: "home",
+      keys: "h0 w0 e0 o0 a0",
+      why: "an id that names no tab changes nothing",
+    },
+    { taps: [""], tab: "home", keys: "h0 w0 e0 o0 a0", why: "an empty id changes nothing" },
+    { taps: ["Wallet"], tab: "home", keys: "h0 w0 e0 o0 a0", why: "ids are exact" },
   ])("$why", ({ taps, tab, keys: want }) => {
     const s = tapAll(taps);
     expect(s.tab).toBe(tab);
@@ -36,13 +74,13 @@ describe("shell tabs", () => {
   });
 
   it("keeps the very same state when nothing changes, so nothing re-renders", () => {
-    const s = selectTab(initialTabs(), 1);
-    expect(selectTab(s, 1)).toBe(s);
+    const s = selectTab(initialTabs(), "wallet");
+    expect(selectTab(s, "wallet")).toBe(s);
   });
 
   it("rebuilds every tab on a market change and keeps the selected one", () => {
-    const s = rebuildAll(tapAll([4, 2]));
-    expect(s.tab).toBe(2);
+    const s = rebuildAll(tapAll(["account", "exchange"]));
+    expect(s.tab).toBe("exchange");
     expect(keys(s)).toBe("h1 w1 e2 o1 a2");
   });
 });

@@ -7,7 +7,7 @@ import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secu
 import { secureStore } from "../../platform/secure_store";
 import type { JsonObject } from "../../records";
 import { accent } from "../../ui/colors";
-import { MarketPill, MarketSheet, showMarketPicker } from "./market";
+import { MarketPill, MarketSheet, showMarketPicker } from ".";
 
 // The sheet as the overlay host runs it: its content is rendered, and close settles it once.
 const sheet = vi.hoisted(() => ({ open: false, closes: 0 }));
