@@ -75,6 +75,25 @@ export default tseslint.config(
     },
   },
   {
+    // Imports run downward: services and the kit never reach a screen. Screens are opened through
+    // the route table (src/routes.ts), which alone names them in lazy imports.
+    files: ["src/services/**/*.{ts,tsx}", "src/ui/**/*.{ts,tsx}"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: pluginImports, message: "Use the facility in src/platform instead." },
+            {
+              regex: "(^|/)screens(/|$)",
+              message: "Services and the kit import no screen: open screens through src/routes.ts.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       "src/**/*.test.{ts,tsx}",
       "src/test_setup.ts",
