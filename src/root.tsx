@@ -18,11 +18,11 @@ import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
 import { applyAccent } from "./ui/theme_apply";
 
-export type FirstScreenKind = "intro" | "agent" | "login" | "shell";
-export type LayerKind = "maintenance" | "update" | "none";
+type FirstScreenKind = "intro" | "agent" | "login" | "shell";
+type LayerKind = "maintenance" | "update" | "none";
 
 /** Which screen a fresh navigator starts with. */
-export function firstScreenKind(): FirstScreenKind {
+function firstScreenKind(): FirstScreenKind {
   if (introDue.due) return "intro";
   if (AgentMode.on) return "agent";
   if (!Api.i.token) return "login";
@@ -30,7 +30,7 @@ export function firstScreenKind(): FirstScreenKind {
 }
 
 /** The layer that replaces the navigator, tested in this order. The lock lies over it apart. */
-export function layerKind(rc: RemoteConfig = RemoteConfig.i): LayerKind {
+function layerKind(rc: RemoteConfig = RemoteConfig.i): LayerKind {
   if (rc.inMaintenance) return "maintenance";
   if (rc.updateRequired) return "update";
   return "none";
@@ -43,7 +43,7 @@ export async function preloadFirstScreen(): Promise<void> {
 }
 
 /** Sets the document's language and reading direction. */
-export function applyLanguage(lang: string): void {
+function applyLanguage(lang: string): void {
   const html = document.documentElement;
   html.lang = lang;
   html.dir = lang === "ar" ? "rtl" : "ltr";
@@ -54,7 +54,7 @@ export function applyLanguage(lang: string): void {
 onNavReset(dismissAllOverlays);
 
 /** A crash anywhere (render, handler, unhandled rejection) turns into the retry view. */
-export const crashed = new Notifier(false);
+const crashed = new Notifier(false);
 
 let firstScreenMarked = false;
 function markFirstScreen(): void {

@@ -26,7 +26,7 @@ const rootModules = {
   update: () => import("./screens/updates").then((m) => m.RequiredUpdateScreen),
 } satisfies Record<string, () => Promise<ComponentType>>;
 
-export type RootScreen = keyof typeof rootModules;
+type RootScreen = keyof typeof rootModules;
 
 /** The root's screens as lazy components. */
 export const rootScreens = Object.fromEntries(

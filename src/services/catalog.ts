@@ -41,7 +41,7 @@ function colorText(market: MarketRecord | null): string {
 }
 
 /** The accent for a market: only an exact six-digit colour counts, anything else is the default. */
-export function accentOf(market: MarketRecord | null): string {
+function accentOf(market: MarketRecord | null): string {
   const hex = colorText(market);
   return /^[0-9a-fA-F]{6}$/.test(hex) ? `#${hex.toUpperCase()}` : kDefaultAccent;
 }

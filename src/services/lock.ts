@@ -9,7 +9,7 @@ import { Tr } from "./i18n";
 import { pref, setPref } from "./prefs";
 
 /** Time away after which a return locks again; exactly this long does not. */
-export const kLockAfterMs = 60_000;
+const kLockAfterMs = 60_000;
 
 const kUnlockReason = "افتح منصة الصرافة";
 const kEnableReason = "تأكيد تفعيل القفل بالبصمة";

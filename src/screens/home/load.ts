@@ -23,7 +23,7 @@ export interface HomeRecord {
   important: JsonObject[];
 }
 
-export const kRecentMax = 20;
+const kRecentMax = 20;
 
 /** Whether a cached value is a home record (the cache outlives versions of this screen). */
 export function isHomeRecord(v: unknown): v is HomeRecord {

@@ -5,13 +5,13 @@ import type { CSSProperties, ReactNode } from "react";
 import { textOf, type JsonObject } from "../../records";
 import { useRemoteConfig } from "../../services/remote_config";
 
-export interface SiteNoticeView {
+interface SiteNoticeView {
   text: string;
   red: boolean;
 }
 
 /** The notice bar, or null when the section shows none. The text is the server's, shown as it comes. */
-export function siteNoticeOf(section: JsonObject): SiteNoticeView | null {
+function siteNoticeOf(section: JsonObject): SiteNoticeView | null {
   const text = textOf(section["text"]).trim();
   if (section["enabled"] !== true || text === "") return null;
   return { text, red: section["level"] === "red" };

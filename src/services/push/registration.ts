@@ -7,7 +7,7 @@ import { I18n } from "../i18n";
 /** The launching message is handled this long after start, once the first screen is up. */
 export const kLaunchDelayMs = 1_000;
 
-export interface MessageHandlers {
+interface MessageHandlers {
   /** A push that arrived while the app was in the foreground. */
   foreground(m: PushMessage): void;
   /** A push the user tapped, or the one that launched the app. */
@@ -45,51 +45,51 @@ export class Registration {
   }
 
   /** Registers the device for the customer's pushes, only with push running and a customer token. */
-  async register(token?: string): Promise<void> {
-    if (!this.firebaseReady || Api.i.token === null) return;
+  register(token?: string): Promise<void> {
+    // Only the customer's registration keeps its token.
+    return this.registerWith(Api.i, "/devices", token, true);
+  }
+
+  /** Registers the device for the agent's pushes, only with push running and an agent token. */
+  registerAgent(token?: string): Promise<void> {
+    return this.registerWith(Api.agent, "/agent/devices", token, false);
+  }
+
+  /** Removes the customer's registration (before the sign-out request). */
+  unregister(): Promise<void> {
+    return this.unregisterWith(Api.i, "/devices/delete");
+  }
+
+  /** Removes the agent's registration (before the agent sign-out request). */
+  unregisterAgent(): Promise<void> {
+    return this.unregisterWith(Api.agent, "/agent/devices/remove");
+  }
+
+  private async registerWith(
+    client: Api,
+    path: string,
+    given: string | undefined,
+    keep: boolean,
+  ): Promise<void> {
+    if (!this.firebaseReady || client.token === null) return;
     try {
-      const t = await this.deviceToken(token);
+      const t = await this.deviceToken(given);
       if (t === null) return;
-      this.fcmToken = t;
-      await Api.i.post("/devices", { token: t, platform: "android", lang: I18n.lang.value });
+      if (keep) this.fcmToken = t;
+      await client.post(path, { token: t, platform: "android", lang: I18n.lang.value });
     } catch {
       // Registration is retried at the next start, shell opening or language change.
     }
   }
 
-  /** Registers the device for the agent's pushes, only with push running and an agent token. */
-  async registerAgent(token?: string): Promise<void> {
-    if (!this.firebaseReady || Api.agent.token === null) return;
-    try {
-      const t = await this.deviceToken(token);
-      if (t === null) return;
-      await Api.agent.post("/agent/devices", { token: t, platform: "android", lang: I18n.lang.value });
-    } catch {
-      // As for the customer.
-    }
-  }
-
-  /** Removes the customer's registration (before the sign-out request). */
-  async unregister(): Promise<void> {
+  private async unregisterWith(client: Api, path: string): Promise<void> {
     if (!this.firebaseReady) return;
     try {
       const t = this.fcmToken ?? (await pushMessaging().token());
       if (t === null) return;
-      await Api.i.post("/devices/delete", { token: t });
+      await client.post(path, { token: t });
     } catch {
       // The server drops a dead registration by itself.
-    }
-  }
-
-  /** Removes the agent's registration (before the agent sign-out request). */
-  async unregisterAgent(): Promise<void> {
-    if (!this.firebaseReady) return;
-    try {
-      const t = this.fcmToken ?? (await pushMessaging().token());
-      if (t === null) return;
-      await Api.agent.post("/agent/devices/remove", { token: t });
-    } catch {
-      // As for the customer.
     }
   }
 
