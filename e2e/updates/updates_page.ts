@@ -29,3 +29,12 @@ export async function emit(page: Page, status: InstallStatus, value?: string): P
 
 /** The requests of every start of the installer, in order. */
 export const installerRequests = (page: Page) => hook(page, (h) => h.test.installer.requests());
+
+/**
+ * The app comes back from the system installer without having been replaced; `mayInstall`: whether
+ * the system lets it install packages. A handed-over download must listen.
+ */
+export async function returnUnfinished(page: Page, mayInstall: boolean): Promise<void> {
+  const listened = await hook(page, (h, m) => h.test.installer.returnUnfinished(m), mayInstall);
+  expect(listened, "a handed-over download listens for the return").toBe(true);
+}

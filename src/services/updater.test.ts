@@ -151,6 +151,25 @@ describe("installer events", () => {
   });
 });
 
+describe("an install left unfinished", () => {
+  it.each<[InstallStatus, string | null]>([
+    ["cancelled", null],
+    ["permission_denied", kNoPermission],
+  ])("leaves installing on %s, and the update can start again", async (status, error) => {
+    offer();
+    Updater.i.start();
+    await settle();
+    const first = fake.last;
+    first.emit("installing");
+    expect(state()).toEqual({ progress: -1, error: null });
+    first.emit(status);
+    expect(state()).toEqual({ progress: null, error });
+    Updater.i.start();
+    expect(fake.downloads).toHaveLength(2);
+    expect(state()).toEqual({ progress: 0, error: null });
+  });
+});
+
 describe("Updater.viaBrowser", () => {
   it("opens an https package address in the browser", () => {
     offer();

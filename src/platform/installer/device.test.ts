@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createHash } from "node:crypto";
 import type { ProgressStatus } from "@capacitor/file-transfer";
+import { app } from "../app";
+import { createFakeApp, type FakeApp } from "../app/fake";
 import type { InstallEvent, InstallRequest } from ".";
 import { createDeviceInstaller, kHashChunkBytes, kPackageMime } from "./device";
 
@@ -27,6 +29,7 @@ const m = vi.hoisted(() => {
     }),
     downloadFile: vi.fn<(o: Record<string, unknown>) => Promise<{ path?: string }>>(),
     open: vi.fn<(o: Record<string, unknown>) => Promise<void>>(),
+    canInstallPackages: vi.fn<() => Promise<{ allowed?: unknown }>>(),
   };
 });
 vi.mock("@capacitor/filesystem", () => ({
@@ -37,6 +40,9 @@ vi.mock("@capacitor/file-transfer", () => ({
   FileTransfer: { addListener: m.addListener, downloadFile: m.downloadFile },
 }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: m.open } }));
+vi.mock("../support/sarvelo_plugin", () => ({
+  sarveloPlugin: { canInstallPackages: m.canInstallPackages },
+}));
 
 const settings = { connectTimeoutMs: () => 15_000 };
 const url = "https://sarvelo.example/app.apk";
@@ -69,7 +75,13 @@ async function run(req: InstallRequest = request()) {
   return { events, errors, sub, installer };
 }
 
+let lifecycle: FakeApp;
+
 beforeEach(() => {
+  lifecycle = createFakeApp();
+  app.set(lifecycle.app);
+  m.canInstallPackages.mockReset();
+  m.canInstallPackages.mockResolvedValue({ allowed: true });
   m.order.length = 0;
   m.state.file = pkg(kHashChunkBytes * 2 + 1000);
   m.state.progress = null;
@@ -205,6 +217,97 @@ describe("device package installer", () => {
       () => {},
     );
     await until(() => expect(third[third.length - 1]?.status).toBe("installing"));
+  });
+
+  describe("coming back from the system installer", () => {
+    /** The app leaves for the installer's screen and comes back to the foreground. */
+    const comeBack = () => {
+      lifecycle.setActive(false);
+      lifecycle.setActive(true);
+    };
+
+    it.each<[string, () => Promise<{ allowed?: unknown }>, InstallEvent]>([
+      ["may install packages", () => Promise.resolve({ allowed: true }), { status: "cancelled" }],
+      [
+        "may not install packages",
+        () => Promise.resolve({ allowed: false }),
+        { status: "permission_denied" },
+      ],
+      ["cannot tell (the check fails)", () => Promise.reject(new Error("x")), { status: "cancelled" }],
+      ["cannot tell (no answer)", () => Promise.resolve({}), { status: "cancelled" }],
+    ])("reports an unfinished install when the app %s", async (_n, check, last) => {
+      m.canInstallPackages.mockImplementation(check);
+      const { events, errors } = await run();
+      // Opening the installer alone reports nothing more.
+      await Promise.resolve();
+      expect(events.map((e) => e.status)).toEqual(["downloading", "installing"]);
+      expect(m.canInstallPackages).not.toHaveBeenCalled();
+
+      comeBack();
+      await until(() => expect(events).toHaveLength(3));
+      expect(events[2]).toEqual(last);
+      expect(errors).toEqual([]);
+      // Only the first return counts.
+      comeBack();
+      await Promise.resolve();
+      expect(events).toHaveLength(3);
+      expect(m.canInstallPackages).toHaveBeenCalledTimes(1);
+    });
+
+    it("takes a return without a move to the background first (the installer's dialog only pauses the app)", async () => {
+      // The device's facility reports every return, also one without a background change first.
+      const listeners: ((active: boolean) => void)[] = [];
+      const device = {
+        ...lifecycle.app,
+        onStateChange: (cb: (a: boolean) => void) => (listeners.push(cb), () => {}),
+      };
+      const events: InstallEvent[] = [];
+      await createDeviceInstaller(settings, { app: () => device }).start(
+        request(),
+        (e) => events.push(e),
+        () => {},
+      );
+      await until(() => expect(listeners).toHaveLength(1));
+      for (const l of listeners) l(true);
+      await until(() => expect(events[events.length - 1]).toEqual({ status: "cancelled" }));
+    });
+
+    it("reports nothing for a return once the download is cancelled, or when the installer could not open", async () => {
+      const { events, sub } = await run();
+      sub.cancel();
+      comeBack();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(events.map((e) => e.status)).toEqual(["downloading", "installing"]);
+
+      m.open.mockRejectedValue(Object.assign(new Error("x"), { code: "8" }));
+      const failed = await run();
+      comeBack();
+      await Promise.resolve();
+      expect(failed.events.map((e) => e.status)).toEqual(["downloading", "installing", "install_error"]);
+      expect(m.canInstallPackages).not.toHaveBeenCalled();
+    });
+
+    it("takes no return from before the installer was opened", async () => {
+      let opened: () => void = () => {};
+      m.open.mockImplementation(() => new Promise<void>((resolve) => (opened = resolve)));
+      const events: InstallEvent[] = [];
+      await createDeviceInstaller(settings).start(
+        request(),
+        (e) => events.push(e),
+        () => {},
+      );
+      await until(() => expect(m.open).toHaveBeenCalled());
+      comeBack();
+      opened();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(events.map((e) => e.status)).toEqual(["downloading", "installing"]);
+      comeBack();
+      await until(() =>
+        expect(events.map((e) => e.status)).toEqual(["downloading", "installing", "cancelled"]),
+      );
+    });
   });
 
   it.each([

@@ -6,22 +6,28 @@
 // What the plugins let this report:
 // - downloading (with the percentage when the length is known), checksum_error, download_error,
 //   installing, internal_error, already_running, cancelled: reported;
-// - permission_denied: only when the downloader is refused storage access (Android 10 and
-//   older ask for it even for the cache folder). The permission to install packages is asked by
-//   the system installer itself, after the file is handed over; no result comes back;
+// - permission_denied: when the downloader is refused storage access (Android 10 and older ask
+//   for it even for the cache folder), and when the app comes back from the system installer
+//   while the system does not let it install packages. The installer itself asks for that
+//   permission after the file is handed over, and tells nothing back;
+// - cancelled, also when the app comes back from the system installer otherwise: a package that
+//   installs replaces the running app, so a return means nothing was installed;
 // - install_error: only when no installer can be started for the file;
-// - installed: never. Opening the file shows the system's installer and returns; whether the
-//   user goes on is never told, and a successful install replaces the running app.
+// - installed: never. Opening the file shows the system's installer and returns; a successful
+//   install replaces the running app.
 import { FileOpener } from "@capacitor-community/file-opener";
 import type { PluginListenerHandle } from "@capacitor/core";
 import { FileTransfer, type DownloadFileOptions } from "@capacitor/file-transfer";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { sha256 } from "@noble/hashes/sha2.js";
 import { bytesToHex } from "@noble/hashes/utils.js";
+import { app, type AppPlatform } from "../app";
 import { base64ToBytes } from "../support/bytes";
 import type { DeviceHttpSettings } from "../http/device";
 import type { InstallEvent, InstallRequest, InstallStatus, PackageInstaller } from ".";
 import { errorCode } from "../support/plugin_error";
+import { sarveloPlugin } from "../support/sarvelo_plugin";
+import { watchReturnFromInstaller } from "./return_watch";
 
 export const kPackageMime = "application/vnd.android.package-archive";
 /** Bytes per read while hashing: large enough to be quick, small enough for the bridge. */
@@ -38,9 +44,19 @@ interface Job {
   active: boolean;
   /** Set once the file is handed to the installer: cancelling can no longer stop it. */
   handedOver: boolean;
+  /** Stops waiting for the return from the system installer. */
+  stopWatching: (() => void) | null;
 }
 
-export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInstaller {
+export interface DeviceInstallerDeps {
+  /** The app's lifecycle: its return to the foreground ends an unfinished install. */
+  app: () => AppPlatform;
+}
+
+export function createDeviceInstaller(
+  settings: DeviceHttpSettings,
+  deps: DeviceInstallerDeps = { app: () => app() },
+): PackageInstaller {
   // One download at a time. A cancelled download keeps this set until the native transfer ends
   // (the plugin cannot abort it), so two transfers never write the same file.
   let running = false;
@@ -54,7 +70,7 @@ export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInst
       ) {
         return Promise.reject(new Error("the download cannot start"));
       }
-      const job: Job = { cancelled: false, active: false, handedOver: false };
+      const job: Job = { cancelled: false, active: false, handedOver: false, stopWatching: null };
       const deliver = (e: InstallEvent) => {
         try {
           onEvent(e);
@@ -72,6 +88,8 @@ export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInst
           if (job.cancelled) return;
           const stopped = job.active && !job.handedOver;
           job.cancelled = true;
+          job.stopWatching?.();
+          job.stopWatching = null;
           // Reported after the caller's own cancel() returns, so it reaches a listener that
           // has already moved on to a new download as an event of the old one.
           if (stopped) queueMicrotask(() => deliver({ status: "cancelled" }));
@@ -84,7 +102,7 @@ export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInst
       }
       running = true;
       job.active = true;
-      void run(req, job, emit, settings)
+      void run(req, job, emit, settings, deps)
         .catch((e: unknown) => {
           if (!job.cancelled) onError(e);
         })
@@ -97,7 +115,13 @@ export function createDeviceInstaller(settings: DeviceHttpSettings): PackageInst
   };
 }
 
-async function run(req: InstallRequest, job: Job, emit: Emit, settings: DeviceHttpSettings): Promise<void> {
+async function run(
+  req: InstallRequest,
+  job: Job,
+  emit: Emit,
+  settings: DeviceHttpSettings,
+  deps: DeviceInstallerDeps,
+): Promise<void> {
   const where = { directory: Directory.Cache, path: req.fileName };
   let uri: string;
   try {
@@ -152,7 +176,19 @@ async function run(req: InstallRequest, job: Job, emit: Emit, settings: DeviceHt
     await FileOpener.open({ filePath: uri, contentType: kPackageMime, openWithDefault: true });
   } catch (e) {
     emit(errorCode(e) === kOpenerFileNotFound ? "internal_error" : "install_error");
+    return;
   }
+  // Watched only once the installer was started: the app pauses after that, so no earlier
+  // return to the foreground is taken for the end of this install.
+  if (job.cancelled) return;
+  job.stopWatching = watchReturnFromInstaller(deps.app(), mayInstallPackages, (status) => {
+    job.stopWatching = null;
+    emit(status);
+  });
+}
+
+async function mayInstallPackages(): Promise<boolean> {
+  return (await sarveloPlugin.canInstallPackages()).allowed !== false;
 }
 
 /** SHA-256 of a file in the cache folder, read in chunks so a large package never sits in memory. */

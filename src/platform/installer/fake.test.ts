@@ -34,4 +34,29 @@ describe("fake installer", () => {
     expect(fake.requests).toHaveLength(2);
     expect(fake.cancelled).toBe(1);
   });
+
+  it("returns from the installer unfinished only after the hand-over, once", async () => {
+    const fake = createFakeInstaller();
+    const events: InstallEvent[] = [];
+    const req = { url: "https://x/a.apk", fileName: "a.apk", sha256: "0".repeat(64) };
+    await fake.installer.start(
+      req,
+      (e) => events.push(e),
+      () => {},
+    );
+    fake.emit("downloading", "50");
+    expect(fake.returnUnfinished(true)).toBe(false);
+    fake.emit("installing");
+    expect(fake.returnUnfinished(true)).toBe(true);
+    expect(fake.returnUnfinished(true)).toBe(false);
+    fake.emit("installed");
+    expect(fake.returnUnfinished(false)).toBe(true);
+    expect(events.map((e) => e.status)).toEqual([
+      "downloading",
+      "installing",
+      "cancelled",
+      "installed",
+      "permission_denied",
+    ]);
+  });
 });

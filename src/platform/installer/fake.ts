@@ -1,6 +1,7 @@
 // A drivable package installer: the test build's, steered by browser tests through the hook,
 // and the unit tests'. It records each request and reports only what the test sends.
 import type { InstallEvent, InstallRequest, InstallStatus, PackageInstaller } from ".";
+import { unfinishedStatus } from "./return_watch";
 
 export interface FakeInstaller {
   installer: PackageInstaller;
@@ -10,6 +11,13 @@ export interface FakeInstaller {
   emit(status: InstallStatus, value?: string): boolean;
   /** Fails the event stream of the latest download. */
   failStream(): boolean;
+  /**
+   * The app comes back from the system installer without having been replaced, and reports what
+   * the device's installer reports then: permission_denied unless `mayInstall`, else cancelled.
+   * Only for the latest download, once it was handed over ("installing" or "installed" sent).
+   * Returns whether one listened.
+   */
+  returnUnfinished(mayInstall: boolean): boolean;
   /** The next start rejects (the download cannot start). */
   failNextStart(): void;
   /** How many subscriptions were cancelled. */
@@ -20,6 +28,8 @@ interface Download {
   onEvent: (e: InstallEvent) => void;
   onError: (e: unknown) => void;
   cancelled: boolean;
+  /** Set once the package went to the installer, cleared by the return from it. */
+  handedOver: boolean;
 }
 
 export function createFakeInstaller(): FakeInstaller {
@@ -38,8 +48,16 @@ export function createFakeInstaller(): FakeInstaller {
     },
     emit(status, value) {
       const d = live();
+      if (d) d.handedOver = status === "installing" || status === "installed";
       d?.onEvent(value === undefined ? { status } : { status, value });
       return d !== null;
+    },
+    returnUnfinished(mayInstall) {
+      const d = live();
+      if (!d?.handedOver) return false;
+      d.handedOver = false;
+      d.onEvent({ status: unfinishedStatus(mayInstall) });
+      return true;
     },
     failStream() {
       const d = live();
@@ -53,7 +71,7 @@ export function createFakeInstaller(): FakeInstaller {
           return Promise.reject(new Error("the download cannot start"));
         }
         requests.push({ ...req });
-        const download: Download = { onEvent, onError, cancelled: false };
+        const download: Download = { onEvent, onError, cancelled: false, handedOver: false };
         current = download;
         return Promise.resolve({
           cancel() {

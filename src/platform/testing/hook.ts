@@ -23,6 +23,7 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
     installer: {
       emit: (status, value) => t.installer.emit(status, value),
       failStream: () => t.installer.failStream(),
+      returnUnfinished: (mayInstall) => t.installer.returnUnfinished(mayInstall),
       failNextStart: () => t.installer.failNextStart(),
       requests: () => t.installer.requests.map((r) => ({ ...r })),
     },

@@ -12,6 +12,12 @@ export interface PlatformTestHook {
     emit(status: InstallStatus, value?: string): boolean;
     /** Fails the current download's event stream; false when none listens. */
     failStream(): boolean;
+    /**
+     * The app comes back from the system installer without having been replaced (the user left
+     * it): cancelled, or permission_denied when the app may not install packages. Only after
+     * "installing" or "installed"; false when no such download listens.
+     */
+    returnUnfinished(mayInstall: boolean): boolean;
     /** The next start cannot start. */
     failNextStart(): void;
     /** The requests of every start, in order. */

@@ -1,6 +1,7 @@
 package app.sarvelo.wallet;
 
 import android.os.Build;
+import android.provider.Settings;
 import android.system.ErrnoException;
 import android.system.Os;
 import com.getcapacitor.JSArray;
@@ -30,7 +31,8 @@ import javax.net.ssl.SSLSocket;
 
 /**
  * The app's own plugin: the connection test's probes below HTTP (a name lookup and a bare TLS
- * handshake), the system's version, and the app's lines in the system log.
+ * handshake), the system's version, the app's lines in the system log, and the in-app update's
+ * question whether the system lets the app install packages.
  *
  * <p>The handshake uses the default SSLContext, whose trust manager follows the app's network
  * security config (system roots plus the bundled roots, no user CAs), and checks the host name
@@ -100,6 +102,37 @@ public class SarveloPlugin extends Plugin {
         JSObject ret = new JSObject();
         ret.put("version", Build.VERSION.RELEASE);
         call.resolve(ret);
+    }
+
+    /**
+     * Whether the system lets this app hand packages to the installer: Android 8 and later ask
+     * per app ("install unknown apps"), older versions have one switch for every app ("unknown
+     * sources"). When the switch cannot be read, the answer is yes: the installer asks itself.
+     */
+    @PluginMethod
+    public void canInstallPackages(final PluginCall call) {
+        boolean allowed = true;
+        try {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+                allowed = getContext().getPackageManager().canRequestPackageInstalls();
+            } else {
+                allowed = unknownSourcesAllowed();
+            }
+        } catch (RuntimeException e) {
+            // Keep the default.
+        }
+        JSObject ret = new JSObject();
+        ret.put("allowed", allowed);
+        call.resolve(ret);
+    }
+
+    @SuppressWarnings("deprecation")
+    private boolean unknownSourcesAllowed() {
+        try {
+            return Settings.Secure.getInt(getContext().getContentResolver(), Settings.Secure.INSTALL_NON_MARKET_APPS) != 0;
+        } catch (Settings.SettingNotFoundException e) {
+            return true;
+        }
     }
 
     private void handshake(PluginCall call, String host, int port, int timeoutMs) {
