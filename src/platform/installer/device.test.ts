@@ -30,6 +30,7 @@ const m = vi.hoisted(() => {
     downloadFile: vi.fn<(o: Record<string, unknown>) => Promise<{ path?: string }>>(),
     open: vi.fn<(o: Record<string, unknown>) => Promise<void>>(),
     canInstallPackages: vi.fn<() => Promise<{ allowed?: unknown }>>(),
+    checkPackage: vi.fn<(o: { path: string }) => Promise<{ valid?: unknown; reason?: unknown }>>(),
   };
 });
 vi.mock("@capacitor/filesystem", () => ({
@@ -41,7 +42,7 @@ vi.mock("@capacitor/file-transfer", () => ({
 }));
 vi.mock("@capacitor-community/file-opener", () => ({ FileOpener: { open: m.open } }));
 vi.mock("../support/sarvelo_plugin", () => ({
-  sarveloPlugin: { canInstallPackages: m.canInstallPackages },
+  sarveloPlugin: { canInstallPackages: m.canInstallPackages, checkPackage: m.checkPackage },
 }));
 
 const settings = { connectTimeoutMs: () => 15_000 };
@@ -82,6 +83,11 @@ beforeEach(() => {
   app.set(lifecycle.app);
   m.canInstallPackages.mockReset();
   m.canInstallPackages.mockResolvedValue({ allowed: true });
+  m.checkPackage.mockReset();
+  m.checkPackage.mockImplementation(() => {
+    m.order.push("check");
+    return Promise.resolve({ valid: true });
+  });
   m.order.length = 0;
   m.state.file = pkg(kHashChunkBytes * 2 + 1000);
   m.state.progress = null;
@@ -100,7 +106,7 @@ beforeEach(() => {
 });
 
 describe("device package installer", () => {
-  it("downloads into the cache, checks the digest in chunks, then opens the package", async () => {
+  it("downloads into the cache, checks the digest in chunks and the package natively, then opens it", async () => {
     const { events, errors } = await run();
     expect(m.downloadFile).toHaveBeenCalledWith({
       url,
@@ -111,7 +117,8 @@ describe("device package installer", () => {
     // Every byte was read, in chunks no larger than the set size, before the opener was asked.
     expect(m.readFile).toHaveBeenCalledTimes(3);
     for (const [o] of m.readFile.mock.calls) expect(o.length).toBeLessThanOrEqual(kHashChunkBytes);
-    expect(m.order).toEqual(["download", "read", "read", "read", "open"]);
+    expect(m.order).toEqual(["download", "read", "read", "read", "check", "open"]);
+    expect(m.checkPackage).toHaveBeenCalledWith({ path: "file:///data/cache/sarvelo-42.apk" });
     expect(m.open).toHaveBeenCalledWith({
       filePath: "file:///data/cache/sarvelo-42.apk",
       contentType: kPackageMime,
@@ -149,6 +156,27 @@ describe("device package installer", () => {
     expect(events[events.length - 1]).toEqual({ status: "checksum_error" });
     expect(m.open).not.toHaveBeenCalled();
     expect(m.deleteFile).toHaveBeenCalled();
+  });
+
+  it("never checks the package natively when its digest does not match", async () => {
+    await run(request({ sha256: "0".repeat(64) }));
+    expect(m.checkPackage).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<{ valid?: unknown; reason?: unknown }>]>([
+    ["another app", () => Promise.resolve({ valid: false, reason: "package" })],
+    ["signed with another certificate", () => Promise.resolve({ valid: false, reason: "signature" })],
+    ["unreadable as a package", () => Promise.resolve({ valid: false, reason: "unreadable" })],
+    ["of no clear verdict", () => Promise.resolve({ valid: "true" })],
+    ["not checkable (the plugin fails)", () => Promise.reject(new Error("UNIMPLEMENTED"))],
+  ])("refuses a package %s as damaged, never opens it and deletes it", async (_n, verdict) => {
+    m.checkPackage.mockImplementation(verdict);
+    const { events, errors } = await run();
+    expect(events).toEqual([{ status: "downloading", value: "0" }, { status: "checksum_error" }]);
+    expect(errors).toEqual([]);
+    expect(m.open).not.toHaveBeenCalled();
+    // Once before the download, once for the refused package.
+    expect(m.deleteFile).toHaveBeenCalledTimes(2);
   });
 
   it.each([

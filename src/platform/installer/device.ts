@@ -1,11 +1,15 @@
 // Downloading, checking and installing an Android package on the device.
 //
 // Order: download into the app's cache folder (with progress), SHA-256 over the downloaded file
-// in chunks, and only when the digest matches, hand the file to the system's package installer.
+// in chunks, then a native check that the package is this app and signed with the installed
+// app's certificate, and only when both hold, hand the file to the system's package installer.
+// The package's address and digest come from the configuration document, whose backup copies
+// may be served from other domains: the digest alone would let such a copy offer any package.
 //
 // What the plugins let this report:
-// - downloading (with the percentage when the length is known), checksum_error, download_error,
-//   installing, internal_error, already_running, cancelled: reported;
+// - downloading (with the percentage when the length is known), checksum_error (also for a
+//   package that is not this app or not signed as it is), download_error, installing,
+//   internal_error, already_running, cancelled: reported;
 // - permission_denied: when the downloader is refused storage access (Android 10 and older ask
 //   for it even for the cache folder), and when the app comes back from the system installer
 //   while the system does not let it install packages. The installer itself asks for that
@@ -169,6 +173,12 @@ async function run(
     emit("checksum_error");
     return discard();
   }
+  const own = await isOwnPackage(uri);
+  if (job.cancelled) return discard();
+  if (!own) {
+    emit("checksum_error");
+    return discard();
+  }
 
   job.handedOver = true;
   emit("installing");
@@ -185,6 +195,15 @@ async function run(
     job.stopWatching = null;
     emit(status);
   });
+}
+
+/** Whether the file is this app, signed as the installed app is; a check that fails says no. */
+async function isOwnPackage(uri: string): Promise<boolean> {
+  try {
+    return (await sarveloPlugin.checkPackage({ path: uri })).valid === true;
+  } catch {
+    return false;
+  }
 }
 
 async function mayInstallPackages(): Promise<boolean> {

@@ -1,7 +1,7 @@
 // The app's own native plugin "SarveloPlugin"
 // (android/app/src/main/java/app/sarvelo/wallet/SarveloPlugin.java): the connection probe, the
-// system log and the in-app update's permission check. Registered here once; Capacitor warns
-// when a name is registered twice.
+// system log and the in-app update's checks. Registered here once; Capacitor warns when a name
+// is registered twice.
 import { registerPlugin } from "@capacitor/core";
 
 export interface SarveloPlugin {
@@ -15,6 +15,11 @@ export interface SarveloPlugin {
   log(options: { line: string }): Promise<void>;
   /** Whether the system lets this app hand packages to the installer ("install unknown apps"). */
   canInstallPackages(): Promise<{ allowed?: unknown }>;
+  /**
+   * Whether the package file at `path` (file:// or an absolute path) is this app, signed with the
+   * installed app's certificate; `reason` says why not ("unreadable", "package", "signature").
+   */
+  checkPackage(options: { path: string }): Promise<{ valid?: unknown; reason?: unknown }>;
 }
 
 export const sarveloPlugin = registerPlugin<SarveloPlugin>("SarveloPlugin");

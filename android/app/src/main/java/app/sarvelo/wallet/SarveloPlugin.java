@@ -1,5 +1,10 @@
 package app.sarvelo.wallet;
 
+import android.content.pm.PackageInfo;
+import android.content.pm.PackageManager;
+import android.content.pm.Signature;
+import android.content.pm.SigningInfo;
+import android.net.Uri;
 import android.os.Build;
 import android.provider.Settings;
 import android.system.ErrnoException;
@@ -10,16 +15,21 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
 import java.io.IOException;
 import java.net.InetAddress;
 import java.net.InetSocketAddress;
 import java.net.Socket;
 import java.net.SocketTimeoutException;
 import java.net.UnknownHostException;
+import java.security.MessageDigest;
+import java.security.NoSuchAlgorithmException;
 import java.security.cert.Certificate;
 import java.security.cert.X509Certificate;
 import java.text.SimpleDateFormat;
+import java.util.HashSet;
 import java.util.Locale;
+import java.util.Set;
 import java.util.TimeZone;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -32,7 +42,8 @@ import javax.net.ssl.SSLSocket;
 /**
  * The app's own plugin: the connection test's probes below HTTP (a name lookup and a bare TLS
  * handshake), the system's version, the app's lines in the system log, and the in-app update's
- * question whether the system lets the app install packages.
+ * checks: whether the system lets the app install packages, and whether a downloaded package is
+ * this app, signed as the installed app is.
  *
  * <p>The handshake uses the default SSLContext, whose trust manager follows the app's network
  * security config (system roots plus the bundled roots, no user CAs), and checks the host name
@@ -132,6 +143,120 @@ public class SarveloPlugin extends Plugin {
             return Settings.Secure.getInt(getContext().getContentResolver(), Settings.Secure.INSTALL_NON_MARKET_APPS) != 0;
         } catch (Settings.SettingNotFoundException e) {
             return true;
+        }
+    }
+
+    /**
+     * Whether the package file at "path" (file:// or an absolute path) may go to the system
+     * installer: its package name is this app's, and it is signed with the installed app's
+     * certificate. The address it was downloaded from comes from the configuration document, so
+     * this is what keeps a package of any other app from being offered for install. Resolves
+     * { valid } and, when not, { reason }: "unreadable", "package" or "signature".
+     */
+    @PluginMethod
+    public void checkPackage(final PluginCall call) {
+        final String path = call.getString("path", "");
+        executor.execute(() -> {
+            String refusal;
+            try {
+                refusal = packageRefusal(path);
+            } catch (RuntimeException e) {
+                refusal = "unreadable";
+            }
+            JSObject ret = new JSObject();
+            ret.put("valid", refusal == null);
+            if (refusal != null) ret.put("reason", refusal);
+            call.resolve(ret);
+        });
+    }
+
+    /** Why the package must not be installed; null when it may. */
+    private String packageRefusal(String path) {
+        File file = localFile(path);
+        if (file == null || !file.isFile()) return "unreadable";
+        PackageManager pm = getContext().getPackageManager();
+        String own = getContext().getPackageName();
+        PackageInfo archive = archiveInfo(pm, file.getAbsolutePath());
+        if (archive == null) return "unreadable";
+        if (!own.equals(archive.packageName)) return "package";
+        PackageInfo installed;
+        try {
+            installed = installedInfo(pm, own);
+        } catch (PackageManager.NameNotFoundException e) {
+            return "signature";
+        }
+        return signedAlike(archive, installed) ? null : "signature";
+    }
+
+    /** A file:// address or an absolute path as a file; null for anything else. */
+    private static File localFile(String path) {
+        if (path == null || path.isEmpty()) return null;
+        if (path.startsWith("/")) return new File(path);
+        Uri uri = Uri.parse(path);
+        if (!"file".equals(uri.getScheme()) || uri.getPath() == null) return null;
+        return new File(uri.getPath());
+    }
+
+    @SuppressWarnings("deprecation")
+    private static int signingFlags() {
+        return Build.VERSION.SDK_INT >= Build.VERSION_CODES.P ? PackageManager.GET_SIGNING_CERTIFICATES : PackageManager.GET_SIGNATURES;
+    }
+
+    @SuppressWarnings("deprecation")
+    private static PackageInfo archiveInfo(PackageManager pm, String path) {
+        return pm.getPackageArchiveInfo(path, signingFlags());
+    }
+
+    @SuppressWarnings("deprecation")
+    private static PackageInfo installedInfo(PackageManager pm, String name) throws PackageManager.NameNotFoundException {
+        return pm.getPackageInfo(name, signingFlags());
+    }
+
+    /**
+     * Whether the package is signed as the installed app is. With one signer, the package's
+     * certificate lineage must hold the installed app's current certificate (the same one, or a
+     * key that rotated from it); several signers must be the same set. Before Android 9 the
+     * signer sets are compared.
+     */
+    @SuppressWarnings("deprecation")
+    private static boolean signedAlike(PackageInfo archive, PackageInfo installed) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.P) {
+            SigningInfo a = archive.signingInfo;
+            SigningInfo b = installed.signingInfo;
+            if (a == null || b == null) return false;
+            if (a.hasMultipleSigners() || b.hasMultipleSigners()) {
+                if (!a.hasMultipleSigners() || !b.hasMultipleSigners()) return false;
+                Set<String> signers = digests(a.getApkContentsSigners());
+                return !signers.isEmpty() && signers.equals(digests(b.getApkContentsSigners()));
+            }
+            // Oldest first: the last entry is the installed app's current certificate.
+            Signature[] history = b.getSigningCertificateHistory();
+            if (history == null || history.length == 0) return false;
+            return digests(a.getSigningCertificateHistory()).contains(digest(history[history.length - 1]));
+        }
+        Set<String> signers = digests(archive.signatures);
+        return !signers.isEmpty() && signers.equals(digests(installed.signatures));
+    }
+
+    private static Set<String> digests(Signature[] signatures) {
+        Set<String> out = new HashSet<>();
+        if (signatures == null) return out;
+        for (Signature s : signatures) {
+            if (s != null) out.add(digest(s));
+        }
+        return out;
+    }
+
+    /** SHA-256 of the signer's certificate, in hexadecimal. */
+    private static String digest(Signature signature) {
+        try {
+            byte[] hash = MessageDigest.getInstance("SHA-256").digest(signature.toByteArray());
+            StringBuilder hex = new StringBuilder(hash.length * 2);
+            for (byte b : hash) hex.append(String.format(Locale.ROOT, "%02x", b & 0xff));
+            return hex.toString();
+        } catch (NoSuchAlgorithmException e) {
+            // Every Android has SHA-256; without it nothing can match.
+            throw new IllegalStateException(e);
         }
     }
 
