@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpOptions, HttpResponse as PluginResponse } from "@capacitor/core";
-import { localFiles } from "../files";
-import { createFakeFiles } from "../files/fake";
+import type { NativeHttpOptions } from "../support/sarvelo_plugin";
 import { HttpFailure, type HttpFailureKind, type HttpRequest } from ".";
 import { createDeviceHttp } from "./device";
 
 const request = vi.fn<(o: HttpOptions) => Promise<PluginResponse & { error?: boolean }>>();
 vi.mock("@capacitor/core", () => ({ CapacitorHttp: { request: (o: HttpOptions) => request(o) } }));
+const native =
+  vi.fn<(o: NativeHttpOptions) => Promise<{ status?: unknown; headers?: unknown; body?: unknown }>>();
+vi.mock("../support/sarvelo_plugin", () => ({
+  sarveloPlugin: { http: (o: NativeHttpOptions) => native(o) },
+}));
 
 const settings = { connectTimeoutMs: () => 15_000 };
 const get = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
@@ -31,6 +35,7 @@ async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
 
 beforeEach(() => {
   request.mockReset();
+  native.mockReset();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -80,46 +85,128 @@ describe("device http: what is asked of the plugin", () => {
       headers: { "Content-Type": "text/plain; charset=utf-8" },
     });
   });
+});
 
-  it("sends a multipart form: fields in order, then each file in base64 under its last path segment", async () => {
-    localFiles.set(
-      createFakeFiles({
-        "file:///data/cache/pics/receipt.jpg": new Blob([new Uint8Array([0xff, 0xd8, 0x00])]),
-      }),
+const upload = (extra: Partial<HttpRequest> = {}): HttpRequest => ({
+  method: "POST",
+  url: "https://api.test/deposits",
+  headers: { "Idempotency-Key": "k", Accept: "application/json" },
+  form: {
+    fields: [
+      ["amount", "5"],
+      ["note", "x"],
+    ],
+    files: [
+      ["photo", "file:///data/cache/pics/receipt.jpg"],
+      ["statement", "content://com.android.providers.downloads.documents/document/msf%3A31"],
+    ],
+  },
+  timeoutMs: 20_000,
+  ...extra,
+});
+const nativeAnswer = (status: number, headers: Record<string, string>, body: Uint8Array | string) => ({
+  status,
+  headers,
+  body: Buffer.from(body).toString("base64"),
+});
+
+describe("device http: multipart through the app's plugin", () => {
+  it("passes the address, the headers without a content type, the fields and each file's name, path and type", async () => {
+    native.mockResolvedValue(nativeAnswer(200, {}, "{}"));
+    await createDeviceHttp(settings).request(
+      upload({ headers: { "content-type": "x", "Idempotency-Key": "k" } }),
     );
-    request.mockReturnValue(answer({}));
-    await createDeviceHttp(settings).request({
-      ...get(),
+    expect(native).toHaveBeenCalledWith({
+      url: "https://api.test/deposits",
       method: "POST",
-      headers: { "content-type": "application/json", "Idempotency-Key": "k" },
-      form: { fields: [["amount", "5"]], files: [["photo", "file:///data/cache/pics/receipt.jpg"]] },
+      headers: { "Idempotency-Key": "k" },
+      fields: [
+        { name: "amount", value: "5" },
+        { name: "note", value: "x" },
+      ],
+      files: [
+        {
+          name: "photo",
+          path: "file:///data/cache/pics/receipt.jpg",
+          fileName: "receipt.jpg",
+          type: "application/octet-stream",
+        },
+        {
+          name: "statement",
+          path: "content://com.android.providers.downloads.documents/document/msf%3A31",
+          fileName: "msf%3A31",
+          type: "application/octet-stream",
+        },
+      ],
+      connectTimeoutMs: 15_000,
+      readTimeoutMs: 20_000,
     });
-    const o = request.mock.calls[0]?.[0];
-    expect(o?.dataType).toBe("formData");
-    expect(o?.headers).toEqual({ "Idempotency-Key": "k", "Content-Type": "multipart/form-data" });
-    expect(o?.data).toEqual([
-      { key: "amount", value: "5", type: "string" },
-      {
-        key: "photo",
-        value: "/9gA",
-        type: "base64File",
-        contentType: "application/octet-stream",
-        fileName: "receipt.jpg",
-      },
-    ]);
+    // Nothing of it goes through the bridge's own client.
+    expect(request).not.toHaveBeenCalled();
   });
 
-  it("fails with kind file, without calling the plugin, when an attached file cannot be read", async () => {
-    localFiles.set(createFakeFiles());
-    const e = await failureOf(
-      createDeviceHttp(settings).request({
-        ...get(),
-        method: "POST",
-        form: { fields: [], files: [["f", "file:///gone"]] },
-      }),
+  it("sends a form without files as multipart too, and no connection bound when none is set", async () => {
+    native.mockResolvedValue(nativeAnswer(200, {}, ""));
+    await createDeviceHttp({ connectTimeoutMs: () => undefined }).request(
+      upload({ form: { fields: [["a", "1"]], files: [] } }),
     );
-    expect(e.kind).toBe("file");
-    expect(request).not.toHaveBeenCalled();
+    const o = native.mock.calls[0]?.[0];
+    expect(o?.files).toEqual([]);
+    expect(o).not.toHaveProperty("connectTimeoutMs");
+  });
+
+  it("gives the answer's status, lower-case headers and the bytes as sent", async () => {
+    const sent = new TextEncoder().encode('{ "ok" : true,\r\n "id": 1.50 }');
+    native.mockResolvedValue(
+      nativeAnswer(
+        201,
+        { "Content-Type": "application/json", "X-Rasp-Block": "0", n: 5 as unknown as string },
+        sent,
+      ),
+    );
+    const out = await createDeviceHttp(settings).request(upload());
+    expect(out.status).toBe(201);
+    expect(out.headers).toEqual({ "content-type": "application/json", "x-rasp-block": "0" });
+    expect(Array.from(out.body)).toEqual(Array.from(sent));
+  });
+
+  it.each<[string, unknown]>([
+    ["no status", { headers: {}, body: "" }],
+    ["a status that is no whole number", { status: "200", headers: {}, body: "" }],
+    ["no body", { status: 200, headers: {} }],
+    ["a body that is no base64", { status: 200, headers: {}, body: "@@" }],
+  ])("fails with kind client for an answer with %s", async (_n, res) => {
+    native.mockResolvedValue(res as never);
+    expect((await failureOf(createDeviceHttp(settings).request(upload()))).kind).toBe("client");
+  });
+
+  it.each<[string, HttpFailureKind]>([
+    ["file", "file"],
+    ["SocketTimeoutException", "timeout"],
+    ["UnknownHostException", "socket"],
+    ["ConnectException", "socket"],
+    ["SSLHandshakeException", "tls"],
+    ["CertPathValidatorException", "tls"],
+    ["MalformedURLException", "client"],
+    ["AnswerTooLargeException", "client"],
+    ["", "client"],
+  ])("maps a rejection coded %j to kind %s, as for every other request", async (code, kind) => {
+    native.mockRejectedValue(Object.assign(new Error("https://api.test/deposits failed"), { code }));
+    const e = await failureOf(createDeviceHttp(settings).request(upload()));
+    expect(e.kind).toBe(kind);
+    expect(e.message).not.toContain("api.test");
+  });
+
+  it("gives up at the exchange's bound, reading the files included, and drops the late answer", async () => {
+    vi.useFakeTimers();
+    let late: (r: { status: number; headers: object; body: string }) => void = () => {};
+    native.mockReturnValue(new Promise((resolve) => (late = resolve)));
+    const outcome = failureOf(createDeviceHttp(settings).request(upload()));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect((await outcome).kind).toBe("timeout");
+    late({ status: 200, headers: {}, body: "" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

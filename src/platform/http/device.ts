@@ -1,8 +1,10 @@
-// HTTP on the device: the native client of CapacitorHttp, called directly (fetch is not patched).
+// HTTP on the device: the native client of CapacitorHttp, called directly (fetch is not patched),
+// and for multipart bodies the app's own plugin, which streams each file from its path.
 import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from "@capacitor/core";
-import { base64ToBytes, blobBytes, bytesToBase64, utf8 } from "../support/bytes";
-import { fileNameOf, localFiles } from "../files";
+import { base64ToBytes, utf8 } from "../support/bytes";
+import { fileNameOf } from "../files";
 import { errorCode } from "../support/plugin_error";
+import { sarveloPlugin, type NativeHttpOptions } from "../support/sarvelo_plugin";
 import {
   HttpFailure,
   withinBound,
@@ -19,10 +21,8 @@ export interface DeviceHttpSettings {
   connectTimeoutMs(): number | undefined;
 }
 
-/** One multipart entry as the native multipart writer reads it. */
-type NativeFormEntry =
-  | { key: string; value: string; type: "string" }
-  | { key: string; value: string; type: "base64File"; contentType: string; fileName: string };
+/** Every file part goes as bytes, under the last segment of its path. */
+const kFileType = "application/octet-stream";
 
 export function createDeviceHttp(settings: DeviceHttpSettings): Http {
   return {
@@ -41,6 +41,7 @@ export function createDeviceHttp(settings: DeviceHttpSettings): Http {
 }
 
 async function exchange(req: HttpRequest, settings: DeviceHttpSettings): Promise<HttpResponse> {
+  if (req.form) return formExchange(req, req.form, settings);
   const options: HttpOptions = {
     url: req.url,
     method: req.method,
@@ -53,12 +54,7 @@ async function exchange(req: HttpRequest, settings: DeviceHttpSettings): Promise
   const connectTimeout = settings.connectTimeoutMs();
   if (connectTimeout !== undefined) options.connectTimeout = connectTimeout;
 
-  if (req.form) {
-    options.data = await nativeForm(req.form);
-    options.dataType = "formData";
-    // The native writer makes the boundary itself, and writes no body at all without this header.
-    setHeader(options, "Content-Type", "multipart/form-data");
-  } else if (req.method !== "GET" && req.body !== undefined) {
+  if (req.method !== "GET" && req.body !== undefined) {
     options.data = req.body;
     // The native client drops a body sent without a content type.
     if (headerOf(options.headers ?? {}, "content-type") === undefined) {
@@ -74,24 +70,48 @@ async function exchange(req: HttpRequest, settings: DeviceHttpSettings): Promise
   };
 }
 
-async function nativeForm(form: HttpForm): Promise<NativeFormEntry[]> {
-  const entries: NativeFormEntry[] = form.fields.map(([key, value]) => ({ key, value, type: "string" }));
-  for (const [key, path] of form.files) {
-    let bytes: Uint8Array;
-    try {
-      bytes = await blobBytes(await localFiles().read(path));
-    } catch {
-      throw new HttpFailure("file", "an attached file cannot be read");
-    }
-    entries.push({
-      key,
-      value: bytesToBase64(bytes),
-      type: "base64File",
-      contentType: "application/octet-stream",
-      fileName: fileNameOf(path),
-    });
+/**
+ * A multipart POST through the app's own plugin: the files are streamed natively from their
+ * paths, so a large document never crosses the bridge or sits in memory. The plugin writes the
+ * multipart content type with its boundary; one the caller set is dropped.
+ */
+async function formExchange(
+  req: HttpRequest,
+  form: HttpForm,
+  settings: DeviceHttpSettings,
+): Promise<HttpResponse> {
+  const headers = { ...req.headers };
+  for (const name of Object.keys(headers)) if (name.toLowerCase() === "content-type") delete headers[name];
+  const options: NativeHttpOptions = {
+    url: req.url,
+    method: req.method,
+    headers,
+    fields: form.fields.map(([name, value]) => ({ name, value })),
+    files: form.files.map(([name, path]) => ({ name, path, fileName: fileNameOf(path), type: kFileType })),
+    // As for the other requests: an abandoned connection ends by itself.
+    readTimeoutMs: req.timeoutMs,
+  };
+  const connectTimeout = settings.connectTimeoutMs();
+  if (connectTimeout !== undefined) options.connectTimeoutMs = connectTimeout;
+  return nativeAnswer(await sarveloPlugin.http(options));
+}
+
+/** The plugin's answer: the status, the headers in lower case and the body's bytes. */
+function nativeAnswer(res: { status?: unknown; headers?: unknown; body?: unknown }): HttpResponse {
+  const { status, headers, body } = res;
+  if (typeof status !== "number" || !Number.isInteger(status) || typeof body !== "string") {
+    throw new HttpFailure("client", "the HTTP client gave no answer");
   }
-  return entries;
+  let bytes: Uint8Array;
+  try {
+    bytes = base64ToBytes(body);
+  } catch {
+    throw new HttpFailure("client", "the HTTP client gave no answer");
+  }
+  const names = headers !== null && typeof headers === "object" ? (headers as Record<string, unknown>) : {};
+  const text: Record<string, string> = {};
+  for (const [name, value] of Object.entries(names)) if (typeof value === "string") text[name] = value;
+  return { status, headers: lowerCased(text), body: bytes };
 }
 
 /**
@@ -163,6 +183,7 @@ export function failureOf(e: unknown): HttpFailure {
 }
 
 function kindOf(code: string): HttpFailureKind {
+  if (code === "file") return "file";
   if (code === "SocketTimeoutException") return "timeout";
   if (/^SSL|Certificate|CertPath/.test(code)) return "tls";
   if (kSocketErrors.has(code)) return "socket";

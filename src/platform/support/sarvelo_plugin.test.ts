@@ -16,13 +16,25 @@ source.forEachChild((node) => {
   if (ts.isInterfaceDeclaration(node)) interfaces.set(node.name.text, node);
 });
 
-/** The top-level property names of an options type: a literal or an interface of this file. */
-function optionNames(type: ts.TypeNode | undefined): string[] {
+/**
+ * The property names of an options type (a literal or an interface of this file), with those of
+ * the objects in its lists ("files.path").
+ */
+function optionNames(type: ts.TypeNode | undefined, prefix = ""): string[] {
   if (!type) return [];
   let members: ts.NodeArray<ts.TypeElement> | undefined;
   if (ts.isTypeLiteralNode(type)) members = type.members;
   else if (ts.isTypeReferenceNode(type)) members = interfaces.get(type.typeName.getText(source))?.members;
-  return (members ?? []).flatMap((m) => (m.name && ts.isIdentifier(m.name) ? [m.name.text] : []));
+  return (members ?? []).flatMap((m) => {
+    if (!m.name || !ts.isIdentifier(m.name) || !ts.isPropertySignature(m)) return [];
+    const name = prefix + m.name.text;
+    const t = m.type;
+    const item =
+      t && ts.isTypeReferenceNode(t) && t.typeName.getText(source) === "Array"
+        ? t.typeArguments?.[0]
+        : undefined;
+    return [name, ...(item && ts.isTypeLiteralNode(item) ? optionNames(item, `${name}.`) : [])];
+  });
 }
 
 /** The plugin's methods and the option names each passes. */
@@ -45,7 +57,9 @@ describe("SarveloPlugin on both sides", () => {
 
   it("reads in Java every option the script passes", () => {
     const missing = [...scriptMethods].flatMap(([method, names]) =>
-      names.filter((n) => !new RegExp(`\\.get\\w*\\("${n}"`).test(java)).map((n) => `${method}: ${n}`),
+      names
+        .filter((n) => !new RegExp(`\\.(get|opt)\\w*\\("${n.split(".").pop() ?? n}"`).test(java))
+        .map((n) => `${method}: ${n}`),
     );
     expect(missing).toEqual([]);
   });
