@@ -1,10 +1,10 @@
 package app.sarvelo.wallet;
 
-import android.content.res.AssetFileDescriptor;
 import android.content.pm.PackageInfo;
 import android.content.pm.PackageManager;
 import android.content.pm.Signature;
 import android.content.pm.SigningInfo;
+import android.content.res.AssetFileDescriptor;
 import android.net.Uri;
 import android.os.Build;
 import android.os.ParcelFileDescriptor;
@@ -45,8 +45,8 @@ import java.util.List;
 import java.util.Locale;
 import java.util.Map;
 import java.util.Set;
-import java.util.UUID;
 import java.util.TimeZone;
+import java.util.UUID;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import javax.net.ssl.HttpsURLConnection;
@@ -57,10 +57,15 @@ import javax.net.ssl.SSLSocket;
 import org.json.JSONObject;
 
 /**
- * The app's own plugin: the connection test's probes below HTTP (a name lookup and a bare TLS
- * handshake), the system's version, the app's lines in the system log, and the in-app update's
- * checks: whether the system lets the app install packages, and whether a downloaded package is
- * this app, signed as the installed app is; and the HTTP exchange of the app's HTTP client.
+ * The app's own plugin:
+ * <ul>
+ *   <li>the connection test's probes below HTTP (a name lookup and a bare TLS handshake) and the
+ *       system's version;
+ *   <li>the app's lines in the system log;
+ *   <li>the in-app update's checks: whether the system lets the app install packages, and whether
+ *       a downloaded package is this app, signed as the installed app is;
+ *   <li>the HTTP exchange of the app's HTTP client, with multipart bodies streamed from files.
+ * </ul>
  *
  * <p>The handshake uses the default SSLContext, whose trust manager follows the app's network
  * security config (system roots plus the bundled roots, no user CAs), and checks the host name
@@ -311,7 +316,8 @@ public class SarveloPlugin extends Plugin {
             call.reject("only https addresses are allowed", "MalformedURLException");
             return;
         }
-        if (!"GET".equals(x.method) && !"POST".equals(x.method)) {
+        // Java's client would quietly turn a GET with a body into a POST.
+        if (!"POST".equals(x.method) && !("GET".equals(x.method) && x.files == null)) {
             call.reject("unsupported method", "IllegalArgumentException");
             return;
         }
