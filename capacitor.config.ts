@@ -28,8 +28,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
-    // platform/http calls CapacitorHttp directly; patching the WebView's fetch would send every other
-    // request (images, fonts, the app's own chunks) through the native stack as well.
+    // On the device platform/http sends through the app's own plugin, which hands back the body's
+    // exact bytes; patching the WebView's fetch would send every other request (images, fonts, the
+    // app's own chunks) through a native stack as well.
     CapacitorHttp: { enabled: false },
   },
 };

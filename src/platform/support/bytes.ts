@@ -1,6 +1,6 @@
 // Byte helpers for the facilities whose plugins carry binary data as base64 text.
 
-/** Standard base64 without line breaks (what the native multipart writer decodes). */
+/** Standard base64 without line breaks. */
 export function bytesToBase64(bytes: Uint8Array): string {
   let binary = "";
   // Bounded slices keep String.fromCharCode under the engines' argument limits.
@@ -32,8 +32,4 @@ export function bytesOf(value: unknown): Uint8Array | null {
   if (Object.prototype.toString.call(value) === "[object ArrayBuffer]")
     return new Uint8Array(value as ArrayBuffer);
   return null;
-}
-
-export async function blobBytes(blob: Blob): Promise<Uint8Array<ArrayBuffer>> {
-  return new Uint8Array(await blob.arrayBuffer());
 }
