@@ -80,6 +80,11 @@ export class RemoteConfig {
   /** Maintenance signalled by an API answer; cleared by every document accepted from the network. */
   serverMaintenance = false;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The refresh under way, and the one follow-up that triggers during it asked for. */
+  private running: Promise<void> | null = null;
+  private followUp: Promise<void> | null = null;
+  /** Counts the server's signals, so a refresh knows whether one arrived while it ran. */
+  private signals = 0;
 
   async start(): Promise<void> {
     const info = await app().info();
@@ -108,8 +113,35 @@ export class RemoteConfig {
     this.timer ??= setInterval(() => void this.refresh(), kRefreshEveryMs);
   }
 
-  /** Tries the candidates in order and applies the first acceptable document. Never fails. */
-  async refresh(): Promise<void> {
+  /**
+   * Tries the candidates in order and applies the first acceptable document. Never fails.
+   *
+   * One refresh runs at a time, so a burst of triggers (several maintenance or update answers at
+   * once, the timer, the home tab) does not send a chain of requests each to a struggling
+   * service. Triggers that arrive while one runs share one follow-up, started when it ends; their
+   * promises settle with that follow-up, whose document was fetched after they asked.
+   */
+  refresh(): Promise<void> {
+    if (this.followUp !== null) return this.followUp;
+    if (this.running === null) return this.runRefresh();
+    const followUp = this.running.then(() => {
+      this.followUp = null;
+      return this.runRefresh();
+    });
+    this.followUp = followUp;
+    return followUp;
+  }
+
+  private runRefresh(): Promise<void> {
+    const run = this.fetchLatest().finally(() => {
+      if (this.running === run) this.running = null;
+    });
+    this.running = run;
+    return run;
+  }
+
+  private async fetchLatest(): Promise<void> {
+    const signalsAtStart = this.signals;
     try {
       const backups = this.config.backup_config_urls;
       const candidates = [
@@ -141,6 +173,9 @@ export class RemoteConfig {
           doc = null;
         }
         if (doc !== null) {
+          // A signal that arrived meanwhile is newer than this document, which may have been
+          // fetched before it: the follow-up that the signal asked for decides.
+          if (this.signals !== signalsAtStart) return;
           this.serverMaintenance = false;
           this.apply(doc, true);
           return;
@@ -167,6 +202,7 @@ export class RemoteConfig {
    * so the fresh document decides; while no candidate answers, the signal stays in force.
    */
   serverSaid({ maintenance = false, message = null, updateRequired = false }: ServerSignal): void {
+    this.signals += 1;
     if (maintenance) {
       this.serverMaintenance = true;
       if (message !== null && message !== "") {
