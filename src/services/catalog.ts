@@ -164,7 +164,9 @@ export class Catalog {
   async setMarket(code: string): Promise<void> {
     if (code === this.marketCode) return;
     this.marketCode = code;
-    await setPref("market", code);
+    // A store that refuses the preference must not stop the switch: the market applies for this
+    // run, and the next start chooses from what the store still holds.
+    await setPref("market", code).catch(() => undefined);
     this.applyColor();
     // The old market's rates and lists must not show under the new one.
     this.loadedAt = null;
