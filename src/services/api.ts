@@ -197,11 +197,22 @@ export class Api {
     await this.save(null);
   }
 
-  /** Sets the token in memory first, so the next attempt of any request uses it, then stores it. */
+  /**
+   * Sets the token in memory first, so the next attempt of any request uses it, then stores it.
+   * A sign-in whose token the store refuses still succeeds: the token serves this run from
+   * memory, and the next start, which finds no new token stored, asks to sign in again.
+   */
   private async save(value: string | null): Promise<void> {
     this.token = value;
-    if (value === null) await secureStore().remove(this.storageKey);
-    else await secureStore().set(this.storageKey, value);
+    if (value === null) {
+      await secureStore().remove(this.storageKey);
+      return;
+    }
+    try {
+      await secureStore().set(this.storageKey, value);
+    } catch {
+      // Kept in memory only; see above.
+    }
   }
 
   // ---- requests ----

@@ -346,3 +346,17 @@ describe("LoginScreen: browser sign-in", () => {
     expect(net.requests).toHaveLength(1);
   });
 });
+
+describe("LoginScreen: a token the store cannot keep", () => {
+  it("goes on signed in for this run", async () => {
+    store.failWrites = true;
+    showWith();
+    net.respond(json(200, { token: "tok-1" }));
+    type("login-email", "sara@sarvelo.example");
+    type("login-password", "pw");
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+    expect(Api.i.token).toBe("tok-1");
+    expect(store.entries.has("token")).toBe(false);
+  });
+});

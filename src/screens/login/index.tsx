@@ -108,8 +108,8 @@ export function LoginScreen(): ReactNode {
         setCode("");
       }
     };
-    // A failure that is no refusal (an answer without a token, a store that cannot keep it)
-    // ends the attempt without a word.
+    // A failure that is no refusal (an answer without a token) ends the attempt without a word.
+    // A token the store cannot keep is no failure: this run goes on signed in.
     await form.send(signIn, refused).catch(() => undefined);
   };
 
