@@ -181,3 +181,15 @@ describe("useFormState", () => {
     });
   });
 });
+
+describe("useFormState: setError", () => {
+  it("replaces an earlier refusal's field messages, so the line shows", async () => {
+    const { result } = renderHook(() => useFormState());
+    await act(() =>
+      result.current.send(() => Promise.reject(refusal({ errors: { email: ["bad"] } }, "bad"))),
+    );
+    act(() => result.current.setError("check"));
+    expect(result.current.status).toEqual({ busy: false, error: "check", fieldErrors: {} });
+    expect(generalError(result.current.status, [["email"]])).toBe("check");
+  });
+});

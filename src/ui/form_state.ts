@@ -54,7 +54,10 @@ export interface FormState {
    * error line cleared first and set from an ApiError, the field messages kept.
    */
   run(action: () => Promise<void>): Promise<void>;
-  /** Sets the error line from outside a request cycle (a failed load, a local check). */
+  /**
+   * Sets the error line from outside a request cycle (a failed load, a local check). The field
+   * messages of an earlier refusal go: they would hide the line, and they no longer apply.
+   */
   setError(message: string): void;
   alive: () => boolean;
 }
@@ -116,7 +119,7 @@ export function useFormState(): FormState {
     submit,
     send,
     run,
-    setError: (message) => setStatus((s) => ({ ...s, error: message })),
+    setError: (message) => setStatus((s) => ({ ...s, error: message, fieldErrors: {} })),
     alive,
   };
 }

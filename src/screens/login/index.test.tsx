@@ -360,3 +360,20 @@ describe("LoginScreen: a token the store cannot keep", () => {
     expect(store.entries.has("token")).toBe(false);
   });
 });
+
+describe("LoginScreen: the local check after a refusal", () => {
+  it("shows the check and clears the server's field messages", async () => {
+    showWith();
+    type("login-email", "sara@sarvelo.example");
+    type("login-password", "wrong");
+    net.respond(json(422, { message: "Bad", errors: { password: ["Wrong password."] } }));
+    await submit();
+    expect(errorLine()).toBeNull();
+
+    type("login-password", "");
+    fireEvent.click(submitButton());
+    await waitFor(() => expect(errorLine()).toHaveTextContent("أدخل البريد الإلكتروني وكلمة المرور."));
+    expect(screen.queryByText("Wrong password.")).toBeNull();
+    expect(net.requests).toHaveLength(1);
+  });
+});
