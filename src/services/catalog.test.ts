@@ -33,7 +33,7 @@ function fakeServer(routes: Record<string, Answer>, prefs: Record<string, string
   });
   vi.spyOn(Api.i, "list").mockImplementation(async (path) => {
     calls.push({ path });
-    return list(await answer(path), "data");
+    return list(await answer(path), "data") ?? [];
   });
   const store = createFakeSecureStore(
     Object.fromEntries(Object.entries(prefs).map(([name, value]) => [`pref_${name}`, value])),

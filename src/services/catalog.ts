@@ -142,9 +142,9 @@ export class Catalog {
     if (this.marketCode !== code) return;
 
     const byCode = new Map<string, CurrencyRecord>();
-    for (const c of objects(list(currencies, "data"))) byCode.set(codeOf(c), c);
+    for (const c of objects(list(currencies, "data") ?? [])) byCode.set(codeOf(c), c);
     this.currencies = byCode;
-    this.directions = objects(list(directions, "data"));
+    this.directions = objects(list(directions, "data") ?? []);
     this.loadedAt = Date.now();
   }
 
@@ -206,7 +206,7 @@ export class Catalog {
   }
 
   decimals(code: string): number {
-    return int(this.currencies.get(code), "decimals", 2);
+    return int(this.currencies.get(code), "decimals") ?? 2;
   }
 
   /** What the currency's avatar is drawn from: `<CurrencyAvatar {...Catalog.i.avatar(code)} />`. */

@@ -29,7 +29,7 @@ beforeEach(() => {
     queries.push({ path, query });
     return Promise.resolve(answer(path));
   });
-  vi.spyOn(Api.i, "list").mockImplementation((path) => Promise.resolve(list(answer(path), "data")));
+  vi.spyOn(Api.i, "list").mockImplementation((path) => Promise.resolve(list(answer(path), "data") ?? []));
 });
 
 afterEach(() => {

@@ -218,7 +218,7 @@ export class RemoteConfig {
 
   /** A section of the document; {} when absent or not an object. */
   part(name: string): JsonObject {
-    return obj(this.config, name);
+    return obj(this.config, name) ?? {};
   }
 
   /** On unless "features" switches it off with false. */

@@ -14,7 +14,7 @@ export interface LoginOptions {
 
 export function loginOptions(rc: RemoteConfig = RemoteConfig.i): LoginOptions {
   const registration = rc.registration;
-  const message = str(registration, "message");
+  const message = str(registration, "message") ?? "";
   return {
     google: rc.login("google"),
     telegram: rc.login("telegram"),
