@@ -4,7 +4,7 @@ import { http } from "../platform/http";
 import { setLogSink } from "../platform/log";
 import { secureStore } from "../platform/secure_store";
 import { Api, ApiError } from "../services/api";
-import { fail, fakeApi, hang, held, html, json, late, raw, text } from "./fake_api";
+import { fail, fakeApi, hang, held, html, json, late, raw, settle, text } from "./fake_api";
 
 const status = (p: Promise<unknown>) =>
   p.then(
@@ -123,6 +123,17 @@ describe("fakeApi answers", () => {
     // A write takes one network retry; a read's three attempts each end at the 20 s bound.
     expect(await down).toBe(0);
     expect(await hanging).toBe(0);
+  });
+
+  it("settle lets the answers given reach their callers under a fake clock, and fires no timer", async () => {
+    vi.useFakeTimers();
+    fakeApi({ "GET /now": json(200, { now: true }), "GET /later": late(1, json(200)) });
+    let now: unknown;
+    let later: unknown;
+    void Api.i.get("/now").then((v) => (now = v));
+    void Api.i.get("/later").then((v) => (later = v));
+    await settle();
+    expect([now, later]).toEqual([{ now: true }, undefined]);
   });
 });
 

@@ -65,6 +65,17 @@ export interface FakeApi {
   calls(route: string): ApiCall[];
 }
 
+// Taken before any test fakes the clock: a turn of the real event loop, whatever the test's clock.
+const realSetImmediate = setImmediate;
+
+/**
+ * Lets the answers given so far reach their callers and what follows them run: one turn of the
+ * real event loop, so every pending promise continuation runs first. Timers, fake or real, do not.
+ */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => realSetImmediate(resolve));
+}
+
 /** An answer that never comes. */
 export const hang: FakeHandler = () => new Promise(() => undefined);
 

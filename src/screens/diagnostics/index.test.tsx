@@ -4,19 +4,16 @@ import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../../co
 import { I18n } from "../../services/i18n";
 import { clipboard } from "../../platform/clipboard";
 import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard/fake";
-import { http, type HttpResponse } from "../../platform/http";
 import { log } from "../../platform/log";
-import { createFakeHttp, json, text, type FakeHttp } from "../../platform/http/fake";
 import { probe } from "../../platform/probe";
 import { createFakeProbe, type FakeProbe } from "../../platform/probe/fake";
-import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore } from "../../platform/secure_store/fake";
 import { RemoteConfig } from "../../services/remote_config";
+import { fakeApi, held, json, raw, text, type FakeApi } from "../../testing/fake_api";
 import { DiagnosticsScreen } from ".";
 
 vi.mock("../../platform/log", () => ({ log: vi.fn() }));
 
-let fakeHttp: FakeHttp;
+let api: FakeApi;
 let fakeProbe: FakeProbe;
 let fakeClipboard: FakeClipboard;
 
@@ -27,8 +24,8 @@ const isDisabled = (el: HTMLElement) => (el as HTMLIonButtonElement).disabled;
 const toasts = () => [...document.querySelectorAll("ion-toast")];
 
 function healthyHttp(): void {
-  fakeHttp.respond(json(200, { site_base: "https://sarvelo.example" }));
-  fakeHttp.respond(json(401));
+  api.on("GET /app/config", json(200, { site_base: "https://sarvelo.example" }));
+  api.on("GET /me", json(401));
 }
 
 async function finished(count = 7): Promise<void> {
@@ -41,13 +38,11 @@ async function finished(count = 7): Promise<void> {
 
 beforeEach(() => {
   vi.mocked(log).mockClear();
-  fakeHttp = createFakeHttp();
-  http.set(fakeHttp.http);
+  api = fakeApi();
   fakeProbe = createFakeProbe();
   probe.set(fakeProbe.probe);
   fakeClipboard = createFakeClipboard();
   clipboard.set(fakeClipboard);
-  secureStore.set(createFakeSecureStore());
   setServer("https://sarvelo.example");
   setApiBase("https://sarvelo.example/api/v1");
   RemoteConfig.resetForTests();
@@ -68,9 +63,9 @@ afterEach(async () => {
 
 describe("DiagnosticsScreen", () => {
   it("starts when it opens, shows each step with a spinner while it runs, and locks both buttons", async () => {
-    let answer!: (r: HttpResponse) => void;
-    fakeHttp.respond(() => new Promise<HttpResponse>((r) => (answer = r)));
-    fakeHttp.respond(json(401));
+    const config = held();
+    api.on("GET /app/config", config.answer);
+    api.on("GET /me", json(401));
     render(<DiagnosticsScreen />);
 
     expect(screen.getByText("فحص الاتصال")).toBeInTheDocument();
@@ -85,7 +80,7 @@ describe("DiagnosticsScreen", () => {
     // No verdict while the run goes on.
     expect(screen.queryByTestId("diag-note-ok")).toBeNull();
 
-    answer({ status: 200, headers: { "content-type": "application/json" }, body: new Uint8Array(2) });
+    config.release(raw(200, new Uint8Array(2), { "content-type": "application/json" }));
     await finished();
     expect(screen.getByTestId("diag-note-ok").textContent).toBe("الاتصال بالخادم يعمل.");
     expect(screen.queryByTestId("diag-note-google")).toBeNull();
@@ -93,8 +88,8 @@ describe("DiagnosticsScreen", () => {
   });
 
   it("signs failures red, the outside services amber, and shows the server and Google notes", async () => {
-    fakeHttp.respond(text(200, "not json {", { "content-type": "text/plain" }));
-    fakeHttp.respond(json(401));
+    api.on("GET /app/config", text(200, "not json {", { "content-type": "text/plain" }));
+    api.on("GET /me", json(401));
     fakeProbe.set("fcm.googleapis.com", {
       kind: "fail",
       failure: "socket",
@@ -124,8 +119,8 @@ describe("DiagnosticsScreen", () => {
 
   it("shows the firewall note in place of the server note", async () => {
     const page = text(403, "<html>Imunify360</html>", { "content-type": "text/html" });
-    fakeHttp.respond(page);
-    fakeHttp.respond(page);
+    api.on("GET /app/config", page);
+    api.on("GET /me", page);
     render(<DiagnosticsScreen />);
     await finished();
     expect(screen.getByTestId("diag-note-firewall")).toBeInTheDocument();
@@ -185,7 +180,7 @@ describe("DiagnosticsScreen", () => {
       /^\[diag\] TLS sarvelo\.example:443: OK tls · CN=sarvelo\.example · until \?/,
     );
     await new Promise((r) => setTimeout(r, 20));
-    expect(fakeHttp.requests).toHaveLength(0);
+    expect(api.requests).toHaveLength(0);
   });
 
   it("shows its own texts in English, and the step names as they are", async () => {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../../config";
-import { http, HttpFailure, type HttpResponse } from "../../platform/http";
-import { createFakeHttp, json, text, type FakeHandler, type FakeHttp } from "../../platform/http/fake";
+import { HttpFailure } from "../../platform/http";
 import { log } from "../../platform/log";
 import { probe, ProbeFailure, type Probe } from "../../platform/probe";
 import { createFakeProbe, type FakeProbe } from "../../platform/probe/fake";
 import { RemoteConfig } from "../../services/remote_config";
+import { fakeApi, hang, held, json, raw, text, type FakeApi, type FakeHandler } from "../../testing/fake_api";
 import {
   buildReport,
   DiagnosticsScreenState,
@@ -22,7 +22,7 @@ vi.mock("../../platform/log", () => ({ log: vi.fn() }));
 
 const kFirewallPage = "<html><body><h1>One moment</h1><p>Imunify360</p></body></html>";
 
-let fakeHttp: FakeHttp;
+let api: FakeApi;
 let fakeProbe: FakeProbe;
 let logs: string[];
 let shown: boolean;
@@ -41,8 +41,8 @@ function delayed(p: Probe, ms: number): Probe {
 }
 
 function healthyHttp(): void {
-  fakeHttp.respond(json(200, { site_base: "https://sarvelo.example" }));
-  fakeHttp.respond(json(401, { message: "Unauthenticated." }));
+  api.on("GET /app/config", json(200, { site_base: "https://sarvelo.example" }));
+  api.on("GET /me", json(401, { message: "Unauthenticated." }));
 }
 
 function newState(): DiagnosticsScreenState {
@@ -57,8 +57,7 @@ async function runToEnd(s: DiagnosticsScreenState): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2025, 2, 9, 14, 5, 7, 42) });
-  fakeHttp = createFakeHttp();
-  http.set(fakeHttp.http);
+  api = fakeApi();
   fakeProbe = createFakeProbe();
   probe.set(fakeProbe.probe);
   logs = [];
@@ -142,7 +141,7 @@ describe("a run on a healthy network", () => {
       { op: "tls", host: "fcm.googleapis.com", port: 443, timeoutMs: 12_000 },
       { op: "tls", host: "accounts.google.com", port: 443, timeoutMs: 12_000 },
     ]);
-    expect(fakeHttp.requests.map((r) => r.url)).toEqual([
+    expect(api.requests.map((r) => r.url)).toEqual([
       "https://api.sarvelo.example:8443/api/v1/app/config",
       "https://api.sarvelo.example:8443/api/v1/me",
     ]);
@@ -151,7 +150,7 @@ describe("a run on a healthy network", () => {
   it("sends exactly the probes' headers: no token, no language, no version", async () => {
     healthyHttp();
     await runToEnd(newState());
-    const [config, me] = fakeHttp.requests;
+    const [config, me] = api.requests;
     expect(config).toMatchObject({ method: "GET", timeoutMs: kStepBoundMs });
     expect(config?.headers).toEqual({
       Accept: "application/json",
@@ -223,8 +222,8 @@ describe("the HTTP probes", () => {
     ],
   ];
   it.each(cases)("%s", async (_name, config, me, configLine, meLine) => {
-    fakeHttp.respond(config);
-    fakeHttp.respond(me);
+    api.on("GET /app/config", config);
+    api.on("GET /me", me);
     const s = newState();
     await runToEnd(s);
     const lines = (await s.report()).split("\n");
@@ -297,8 +296,8 @@ describe("failure details", () => {
       osMessage: "Network is unreachable",
       osCode: "101",
     });
-    fakeHttp.respond(() => Promise.reject(new HttpFailure("socket", "the connection failed")));
-    fakeHttp.respond(() => {
+    api.on("GET /app/config", () => Promise.reject(new HttpFailure("socket", "the connection failed")));
+    api.on("GET /me", () => {
       throw new RangeError("odd");
     });
     const s = newState();
@@ -321,19 +320,16 @@ describe("the 15-second bound", () => {
   const hangs: Array<[string, number, () => void]> = [
     ["DNS", 0, () => fakeProbe.set("sarvelo.example", { kind: "hang" })],
     ["TLS of the API host", 1, () => fakeProbe.set("sarvelo.example", { kind: "hang" }, "tls")],
-    ["API /app/config", 2, () => fakeHttp.respond(() => new Promise<HttpResponse>(() => undefined))],
-    ["API /me", 3, () => fakeHttp.respond(() => new Promise<HttpResponse>(() => undefined))],
+    ["API /app/config", 2, () => api.on("GET /app/config", hang)],
+    ["API /me", 3, () => api.on("GET /me", hang)],
     ["Firebase", 4, () => fakeProbe.set("firebaseinstallations.googleapis.com", { kind: "hang" })],
     ["FCM", 5, () => fakeProbe.set("fcm.googleapis.com", { kind: "hang" })],
     ["Google sign-in", 6, () => fakeProbe.set("accounts.google.com", { kind: "hang" })],
   ];
-  it.each(hangs)("ends a hanging %s step at 15 s and goes on", async (_name, index, hang) => {
-    // Steps before the hanging one answer at once; the config and account answers are queued in order.
-    if (index === 3) fakeHttp.respond(json(200));
-    hang();
-    if (index < 2) healthyHttp();
-    else if (index === 2) fakeHttp.respond(json(401));
-    else if (index > 3) healthyHttp();
+  it.each(hangs)("ends a hanging %s step at 15 s and goes on", async (_name, index, hangStep) => {
+    // Every other step answers at once.
+    healthyHttp();
+    hangStep();
 
     const s = newState();
     const done = s.run();
@@ -353,13 +349,13 @@ describe("the 15-second bound", () => {
   });
 
   it("ignores a probe that answers after its bound", async () => {
-    let answerLate!: (r: HttpResponse) => void;
-    fakeHttp.respond(() => new Promise<HttpResponse>((r) => (answerLate = r)));
-    fakeHttp.respond(json(401));
+    const late = held();
+    api.on("GET /app/config", late.answer);
+    api.on("GET /me", json(401));
     const s = newState();
     const done = s.run();
     await vi.advanceTimersByTimeAsync(kStepBoundMs);
-    answerLate({ status: 200, headers: { "content-type": "application/json" }, body: new Uint8Array(2) });
+    late.release(raw(200, new Uint8Array(2), { "content-type": "application/json" }));
     await vi.runAllTimersAsync();
     await done;
     expect(s.steps[2]?.detail).toBe("TIMEOUT 15s  [15000 ms]");
@@ -487,8 +483,8 @@ describe("the report", () => {
   });
 
   it("keeps control characters from the server out of the log line", async () => {
-    fakeHttp.respond(json(200, {}, { "content-type": "application/json\r\n[diag] forged" }));
-    fakeHttp.respond(json(401));
+    api.on("GET /app/config", json(200, {}, { "content-type": "application/json\r\n[diag] forged" }));
+    api.on("GET /me", json(401));
     await runToEnd(newState());
     const line = logs.find((l) => l.startsWith("[diag] API /app/config")) ?? "";
     expect(line).not.toMatch(/[\r\n]/);

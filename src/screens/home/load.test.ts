@@ -1,77 +1,72 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from "vitest";
-
-// The six requests of a load, each answered by the test.
-const api = vi.hoisted(() => ({
-  calls: [] as string[],
-  answers: new Map<string, () => Promise<unknown>>(),
-}));
-function answer(key: string): Promise<never> {
-  api.calls.push(key);
-  const a = api.answers.get(key);
-  return (a ? a() : Promise.reject(new Error(`no answer for ${key}`))) as Promise<never>;
-}
-vi.mock("../../services/api", () => ({
-  Api: {
-    i: {
-      get: (path: string) => answer(`get ${path}`),
-      list: (path: string) => answer(`list ${path}`),
-    },
-  },
-}));
-vi.mock("../../services/catalog", () => ({
-  Catalog: { i: { load: (force: boolean) => answer(`catalog ${force}`) } },
-}));
-vi.mock("../../services/remote_config", () => ({
-  RemoteConfig: {
-    i: {
-      refresh: () => {
-        api.calls.push("config refresh");
-        // Never ends: the load must not wait for it.
-        return new Promise<void>(() => undefined);
-      },
-    },
-  },
-}));
-
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Catalog } from "../../services/catalog";
+import { RemoteConfig } from "../../services/remote_config";
+import { fakeApi, hang, held, json, settle, type FakeApi, type FakeHandler } from "../../testing/fake_api";
 import { importantTickets, kycRequestsOf, load, recent, timeOf } from "./load";
 
-afterEach(() => {
-  api.calls.length = 0;
-  api.answers.clear();
+let api: FakeApi;
+
+beforeEach(() => {
+  // The configuration's bound is a timer: the refresh that never ends must not outlive the test.
+  vi.useFakeTimers();
+  Catalog.i.reset();
+  RemoteConfig.resetForTests();
 });
 
-const ok = (v: unknown) => () => Promise.resolve(v);
-const fail = (message: string) => () => Promise.reject(new Error(message));
+afterEach(() => {
+  vi.useRealTimers();
+  Catalog.i.reset();
+  RemoteConfig.resetForTests();
+});
 
-function answerAll(over: Record<string, () => Promise<unknown>> = {}): void {
-  const all: Record<string, () => Promise<unknown>> = {
-    "get /profile": ok({ data: { kyc_requests_pending: "2" } }),
-    "list /support": ok([
-      { uid: "TK-1", important: true, status: "answered", subject: "s1" },
-      { uid: "TK-2", important: true, status: "open", subject: "s2" },
-    ]),
-    "list /transactions": ok([{ uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" }]),
-    "catalog true": ok(undefined),
-    "get /wallet": ok({ available: 10 }),
-    "list /orders": ok([{ uid: "EX-1", created_at: "2024-05-01 10:00:00" }]),
-    ...over,
-  };
-  for (const [k, v] of Object.entries(all)) api.answers.set(k, v);
+const failing = (message: string) => json(500, { message });
+
+/** The service's answers to a load: the six requests, the catalogue's own, and a refresh that never ends. */
+function answerAll(over: Record<string, FakeHandler> = {}): void {
+  api = fakeApi(
+    {
+      "GET /app/config": hang,
+      "GET /profile": json(200, { data: { kyc_requests_pending: "2" } }),
+      "GET /support": json(200, {
+        data: [
+          { uid: "TK-1", important: true, status: "answered", subject: "s1" },
+          { uid: "TK-2", important: true, status: "open", subject: "s2" },
+        ],
+      }),
+      "GET /transactions": json(200, {
+        data: [{ uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" }],
+      }),
+      "GET /me": json(200, { user: { name: "Rana" } }),
+      "GET /markets": json(200, { data: [] }),
+      "GET /currencies": json(200, { data: [] }),
+      "GET /directions": json(200, { data: [] }),
+      "GET /wallet": json(200, { available: 10 }),
+      "GET /orders": json(200, { data: [{ uid: "EX-1", created_at: "2024-05-01 10:00:00" }] }),
+      ...over,
+    },
+    { token: "cust-token" },
+  );
 }
 
 describe("home load", () => {
   it("starts the config refresh and the six requests together, the catalogue forced", async () => {
     answerAll();
+    // Fresh: only a forced load asks for the customer again.
+    Catalog.i.loadedAt = Date.now();
     const record = await load();
-    expect(api.calls).toEqual([
-      "config refresh",
-      "get /profile",
-      "list /support",
-      "list /transactions",
-      "catalog true",
-      "get /wallet",
-      "list /orders",
+    expect(api.requests.map((c) => c.route)).toEqual([
+      "GET /app/config",
+      "GET /profile",
+      "GET /support",
+      "GET /transactions",
+      "GET /me",
+      "GET /markets",
+      "GET /wallet",
+      "GET /orders",
+      // The catalogue's second step, after its first answers.
+      "GET /currencies",
+      "GET /directions",
     ]);
     expect(record).toEqual({
       wallet: { available: 10 },
@@ -89,9 +84,9 @@ describe("home load", () => {
 
   it("absorbs failures of the profile, the support list and the transactions", async () => {
     answerAll({
-      "get /profile": fail("p"),
-      "list /support": fail("s"),
-      "list /transactions": fail("t"),
+      "GET /profile": failing("p"),
+      "GET /support": failing("s"),
+      "GET /transactions": failing("t"),
     });
     const record = await load();
     expect(record.kyc_requests).toBe(0);
@@ -99,34 +94,35 @@ describe("home load", () => {
     expect(record.recent.map((e) => e.order?.["uid"])).toEqual(["EX-1"]);
   });
 
-  it.each([["catalog true"], ["get /wallet"], ["list /orders"]])("fails when %s fails", async (key) => {
-    answerAll({ [key]: fail(key) });
-    await expect(load()).rejects.toThrow(key);
+  it.each([
+    ["the catalogue", "GET /me"],
+    ["the wallet", "GET /wallet"],
+    ["the orders", "GET /orders"],
+  ])("fails when %s fails", async (name, route) => {
+    answerAll({ [route]: failing(name) });
+    await expect(load()).rejects.toThrow(name);
   });
 
   it("fails with the first of several failures, and only once all six have ended", async () => {
-    let endOrders!: () => void;
+    const orders = held();
     answerAll({
-      "get /wallet": fail("wallet"),
-      "list /orders": () =>
-        new Promise((_, reject) => {
-          endOrders = () => reject(new Error("orders"));
-        }),
-      "catalog true": fail("catalogue"),
+      "GET /wallet": failing("wallet"),
+      "GET /orders": orders.answer,
+      "GET /me": failing("catalogue"),
     });
     let settled = false;
     const p = load().finally(() => {
       settled = true;
     });
     p.catch(() => undefined);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(settled).toBe(false);
-    endOrders();
+    orders.release(failing("orders"));
     await expect(p).rejects.toThrow("catalogue");
   });
 
   it("reads a profile whose data is no record as none", async () => {
-    answerAll({ "get /profile": ok({ data: [1] }) });
+    answerAll({ "GET /profile": json(200, { data: [1] }) });
     expect((await load()).kyc_requests).toBe(0);
   });
 });

@@ -3,10 +3,8 @@ import { Api } from "../../services/api";
 import { kServer } from "../../config";
 import { browserSignin } from "../../platform/browser_signin";
 import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin/fake";
-import { http } from "../../platform/http";
-import { createFakeHttp, json, type FakeHttp } from "../../platform/http/fake";
-import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
+import type { FakeSecureStore } from "../../platform/secure_store/fake";
+import { fakeApi, json, type FakeApi } from "../../testing/fake_api";
 import { challengeOf } from "./pkce";
 import {
   kSigninUnfinishedText,
@@ -17,17 +15,15 @@ import {
 } from "./social";
 
 let browser: FakeBrowserSignin;
-let net: FakeHttp;
+let api: FakeApi;
 let store: FakeSecureStore;
+const kExchange = "POST /auth/oauth/exchange";
 
 beforeEach(() => {
   browser = createFakeBrowserSignin();
   browserSignin.set(browser.signin);
-  net = createFakeHttp();
-  http.set(net.http);
-  store = createFakeSecureStore();
-  secureStore.set(store);
-  Api.resetForTests();
+  api = fakeApi();
+  store = api.store;
 });
 afterEach(() => Api.resetForTests());
 
@@ -50,7 +46,7 @@ async function start(
 }
 
 function sentBodies(): unknown[] {
-  return net.requests.map((r) => JSON.parse(r.body ?? "null") as unknown);
+  return api.requests.map((r) => r.json);
 }
 
 describe("the browser sign-in", () => {
@@ -64,7 +60,7 @@ describe("the browser sign-in", () => {
       `${kServer()}/auth/telegram?app=1&code_challenge=${challenge}&code_challenge_method=S256`,
     );
 
-    net.respond(json(200, { token: "tok-1" }));
+    api.on(kExchange, json(200, { token: "tok-1" }));
     browser.complete({ code: "code-1" });
     expect(await first).toEqual({ kind: "signed-in" });
     const body = sentBodies()[0] as Record<string, string>;
@@ -72,7 +68,7 @@ describe("the browser sign-in", () => {
     expect(body.code).toBe("code-1");
     expect(body.device).toBe("app");
     expect(await challengeOf(body.code_verifier!)).toBe(challenge);
-    expect(net.requests[0]?.url).toMatch(/\/auth\/oauth\/exchange$/);
+    expect(api.requests[0]?.url).toMatch(/\/auth\/oauth\/exchange$/);
     expect(store.entries.get("token")).toBe("tok-1");
     expect(Api.i.token).toBe("tok-1");
 
@@ -87,10 +83,10 @@ describe("the browser sign-in", () => {
     const { outcome: first } = await start();
     const { outcome: second } = await start();
     expect(await first).toEqual({ kind: "quiet" });
-    net.respond(json(200, { token: "t2" }));
+    api.on(kExchange, json(200, { token: "t2" }));
     browser.complete({ code: "c-second" });
     expect(await second).toEqual({ kind: "signed-in" });
-    expect(net.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
     const challenge = new URL(browser.requests[1]!.url).searchParams.get("code_challenge");
     const body = sentBodies()[0] as Record<string, string>;
     expect(await challengeOf(body.code_verifier!)).toBe(challenge);
@@ -98,7 +94,8 @@ describe("the browser sign-in", () => {
 
   it("a code from elsewhere fails at the exchange with the server's message", async () => {
     const { outcome } = await start();
-    net.respond(
+    api.on(
+      kExchange,
       json(422, { message: "x", errors: { code_verifier: ["The request could not be verified."] } }),
     );
     browser.complete({ code: "someone-elses" });
@@ -115,7 +112,7 @@ describe("the browser sign-in", () => {
     const { outcome } = await start();
     browser.complete(query);
     expect(await outcome).toEqual(expected);
-    expect(net.requests).toHaveLength(0);
+    expect(api.requests).toHaveLength(0);
   });
 
   it("ends quietly when the browser is closed, and a return after that changes nothing", async () => {
@@ -124,20 +121,22 @@ describe("the browser sign-in", () => {
     expect(await outcome).toEqual({ kind: "quiet" });
     expect(browser.returnTo("sarveloapp://auth/callback?code=late")).toBe(false);
     await Promise.resolve();
-    expect(net.requests).toHaveLength(0);
+    expect(api.requests).toHaveLength(0);
   });
 
   it("ends quietly when the browser cannot open", async () => {
     browser.failNextOpen();
     expect(await socialSignIn("google", deps())).toEqual({ kind: "quiet" });
-    expect(net.requests).toHaveLength(0);
+    expect(api.requests).toHaveLength(0);
   });
 
   it("asks the authenticator code once when the exchange wants two-step verification", async () => {
     const d = deps();
     const { outcome } = await start(d);
-    net.respond(json(401, { message: "Two-step code needed", two_factor_required: true }));
-    net.respond(json(200, { token: "tok-2fa" }));
+    api.on(kExchange, [
+      json(401, { message: "Two-step code needed", two_factor_required: true }),
+      json(200, { token: "tok-2fa" }),
+    ]);
     browser.complete({ code: "c2" });
     expect(await outcome).toEqual({ kind: "signed-in" });
     expect(d.askTotp).toHaveBeenCalledTimes(1);
@@ -151,8 +150,10 @@ describe("the browser sign-in", () => {
   it("a second refusal ends the attempt with its message, without asking again", async () => {
     const d = deps();
     const { outcome } = await start(d);
-    net.respond(json(401, { message: "Two-step code needed", two_factor_required: true }));
-    net.respond(json(401, { message: "Wrong code", two_factor_required: true }));
+    api.on(kExchange, [
+      json(401, { message: "Two-step code needed", two_factor_required: true }),
+      json(401, { message: "Wrong code", two_factor_required: true }),
+    ]);
     browser.complete({ code: "c3" });
     expect(await outcome).toEqual({ kind: "failed", message: "Wrong code" });
     expect(d.askTotp).toHaveBeenCalledTimes(1);
@@ -162,17 +163,19 @@ describe("the browser sign-in", () => {
   it("a cancelled code dialog ends the attempt quietly after one exchange", async () => {
     const d = deps({ askTotp: vi.fn(() => Promise.resolve(undefined)) });
     const { outcome } = await start(d);
-    net.respond(json(401, { message: "Two-step code needed", two_factor_required: true }));
+    api.on(kExchange, json(401, { message: "Two-step code needed", two_factor_required: true }));
     browser.complete({ code: "c4" });
     expect(await outcome).toEqual({ kind: "quiet" });
-    expect(net.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
   });
 
   it("an empty confirmed code is sent as it is", async () => {
     const d = deps({ askTotp: vi.fn(() => Promise.resolve("")) });
     const { outcome } = await start(d);
-    net.respond(json(401, { message: "Two-step code needed", two_factor_required: true }));
-    net.respond(json(422, { message: "The code is required" }));
+    api.on(kExchange, [
+      json(401, { message: "Two-step code needed", two_factor_required: true }),
+      json(422, { message: "The code is required" }),
+    ]);
     browser.complete({ code: "c5" });
     expect(await outcome).toEqual({ kind: "failed", message: "The code is required" });
     expect((sentBodies()[1] as Record<string, string>).two_factor_code).toBe("");
@@ -182,9 +185,9 @@ describe("the browser sign-in", () => {
     let shown = true;
     const d = deps({ alive: () => shown });
     const { outcome } = await start(d);
-    net.respond(() => {
+    api.on(kExchange, (req) => {
       shown = false;
-      return json(401, { message: "Two-step code needed", two_factor_required: true })({} as never);
+      return json(401, { message: "Two-step code needed", two_factor_required: true })(req);
     });
     browser.complete({ code: "c6" });
     expect(await outcome).toEqual({ kind: "quiet" });
@@ -194,10 +197,14 @@ describe("the browser sign-in", () => {
   it.each<[string, () => void, SocialOutcome]>([
     [
       "another refusal shows its message",
-      () => net.respond(json(422, { message: "Expired", errors: { code: ["The code has expired."] } })),
+      () => api.on(kExchange, json(422, { message: "Expired", errors: { code: ["The code has expired."] } })),
       { kind: "failed", message: "The code has expired." },
     ],
-    ["an answer without a token ends quietly", () => net.respond(json(200, { ok: true })), { kind: "quiet" }],
+    [
+      "an answer without a token ends quietly",
+      () => api.on(kExchange, json(200, { ok: true })),
+      { kind: "quiet" },
+    ],
   ])("%s", async (_name, answer, expected) => {
     const d = deps();
     const { outcome } = await start(d);

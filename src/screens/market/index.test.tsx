@@ -1,11 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiError } from "../../services/api";
 import { Catalog } from "../../services/catalog";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
-import { secureStore } from "../../platform/secure_store";
-import type { JsonObject } from "../../records";
+import type { FakeSecureStore } from "../../platform/secure_store/fake";
+import { fakeApi, held, json, type FakeApi, type Held } from "../../testing/fake_api";
 import { accent } from "../../ui/colors";
 import { MarketPill, MarketSheet, showMarketPicker } from ".";
 
@@ -31,35 +29,25 @@ const markets = [
   { code: "SA", name: "السعودية", flag: "🇸🇦", color: "#6B3FA0" },
 ];
 
+let api: FakeApi;
 let store: FakeSecureStore;
 // The catalogue's reload after a switch: held open until a test answers it, or failing.
-let currencies: { answer: Promise<JsonObject>; resolve: (v: JsonObject) => void };
-let currenciesFail: boolean;
-
-function holdCurrencies(): void {
-  let resolve!: (v: JsonObject) => void;
-  const answer = new Promise<JsonObject>((r) => (resolve = r));
-  currencies = { answer, resolve };
-}
+let currencies: Held;
 
 beforeEach(() => {
-  store = createFakeSecureStore();
-  secureStore.set(store);
+  currencies = held();
+  api = fakeApi({
+    "GET /me": json(200, { user: { name: "سارة" } }),
+    "GET /currencies": currencies.answer,
+    "GET /directions": json(200, { data: [] }),
+  });
+  store = api.store;
   Catalog.i.reset();
   Catalog.i.markets = markets;
   Catalog.i.marketCode = "EG";
   Catalog.i.marketVersion.value = 0;
   accent.value = "#12805C";
   sheet.closes = 0;
-  holdCurrencies();
-  currenciesFail = false;
-  vi.spyOn(Api.i, "get").mockImplementation((path) =>
-    path === "/currencies"
-      ? currenciesFail
-        ? Promise.reject(new ApiError("down", 500, {}))
-        : currencies.answer
-      : Promise.resolve(path === "/me" ? { user: { name: "سارة" } } : { data: [] }),
-  );
 });
 
 afterEach(() => {
@@ -89,10 +77,10 @@ describe("the market sheet", () => {
     expect(accent.value).toBe("#6B3FA0");
     expect(row("السعودية")).toHaveAttribute("aria-busy", "true");
     for (const r of screen.getAllByRole("radio")) expect(r).toBeDisabled();
-    await waitFor(() => expect(Api.i.get).toHaveBeenCalledWith("/currencies", { market: "SA" }));
+    await waitFor(() => expect(api.calls("GET /currencies?market=SA")).toHaveLength(1));
     expect(sheet.open).toBe(true);
 
-    currencies.resolve({ data: [{ code: "SAR", type: "fiat" }] });
+    currencies.release(json(200, { data: [{ code: "SAR", type: "fiat" }] }));
     await shown;
     expect(sheet.closes).toBe(1);
     expect(Catalog.i.marketCode).toBe("SA");
@@ -109,7 +97,7 @@ describe("the market sheet", () => {
     },
   ])("$what", async ({ tap, fails, code }) => {
     const setMarket = vi.spyOn(Catalog.i, "setMarket");
-    currenciesFail = fails;
+    if (fails) api.on("GET /currencies", json(500, { message: "down" }));
     const shown = showMarketPicker();
     fireEvent.click(row(tap));
     await shown;
@@ -135,7 +123,7 @@ describe("MarketPill", () => {
 
     fireEvent.click(pill);
     fireEvent.click(row("السعودية"));
-    currencies.resolve({ data: [] });
+    currencies.release(json(200, { data: [] }));
     await waitFor(() => expect(sheet.closes).toBe(1));
     expect(screen.getByTestId("market-pill")).toHaveTextContent("🇸🇦");
   });

@@ -1,18 +1,13 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiError } from "../../services/api";
 import { clipboard } from "../../platform/clipboard";
 import { createFakeClipboard, type FakeClipboard } from "../../platform/clipboard/fake";
 import { PasswordScreen } from "./password";
 import { PinScreen } from "./pin";
 import { PinResetScreen } from "./pin_reset";
 import { TwoFactorScreen } from "./two_factor";
+import { fail, fakeApi, hang, held, json, settle, type FakeApi } from "../../testing/fake_api";
 
-const api = vi.hoisted(() => ({ post: vi.fn(), get: vi.fn() }));
-vi.mock("../../services/api", async (original) => ({
-  ...(await original<typeof import("../../services/api")>()),
-  Api: { i: api },
-}));
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("../../ui/toast", () => ({ toast }));
 const pop = vi.hoisted(() => vi.fn());
@@ -21,19 +16,33 @@ vi.mock("../../nav", async (original) => ({
   nav: { pop },
 }));
 
+const ok = json(200, { message: "ok" });
+let api: FakeApi;
 let board: FakeClipboard;
 beforeEach(() => {
-  api.post.mockReset().mockResolvedValue({ message: "ok" });
-  api.get.mockReset().mockResolvedValue({});
+  api = fakeApi({
+    "POST /pin": ok,
+    "POST /pin/forgot": ok,
+    "POST /pin/reset": ok,
+    "POST /password": ok,
+    "POST /2fa/enable": ok,
+    "POST /2fa/disable": ok,
+    "GET /2fa/setup": json(200, {}),
+  });
   toast.mockReset();
   pop.mockReset().mockResolvedValue(undefined);
   board = createFakeClipboard();
   clipboard.set(board);
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 const refusal = (errors: Record<string, string[]> | undefined, message = "refused") =>
-  new ApiError(message, 422, errors ? { message, errors } : { message });
+  json(422, errors ? { message, errors } : { message });
+/** The bodies sent to that route. */
+const sent = (route: string) => api.calls(route).map((c) => c.json);
 
 /** The input labelled `label`. */
 function field(label: string): HTMLIonInputElement {
@@ -55,7 +64,7 @@ function type(label: string, text: string): void {
 async function press(text: string): Promise<void> {
   await act(async () => {
     fireEvent.click(screen.getByText(text));
-    await Promise.resolve();
+    await settle();
   });
 }
 
@@ -73,11 +82,13 @@ describe("PinScreen", () => {
     type("تأكيد الرقم السري", "123456");
     await press("حفظ");
     // The password goes as typed; the PIN field took only six digits.
-    expect(api.post).toHaveBeenCalledWith("/pin", {
-      password: "  pass word  ",
-      pin_new: "123456",
-      pin_confirm: "123456",
-    });
+    expect(sent("POST /pin")).toEqual([
+      {
+        password: "  pass word  ",
+        pin_new: "123456",
+        pin_confirm: "123456",
+      },
+    ]);
     expect(toast).toHaveBeenCalledWith("ok");
     expect(pop).toHaveBeenCalledWith(true);
   });
@@ -98,17 +109,20 @@ describe("PinScreen", () => {
     type("الرقم السري الجديد", "9876");
     type("تأكيد الرقم السري", "9876");
     await press("حفظ");
-    expect(api.post).toHaveBeenCalledWith("/pin", {
-      password: "secret-1",
-      password_confirmation: "secret-2",
-      pin_current: "1234",
-      pin_new: "9876",
-      pin_confirm: "9876",
-    });
+    expect(sent("POST /pin")).toEqual([
+      {
+        password: "secret-1",
+        password_confirmation: "secret-2",
+        pin_current: "1234",
+        pin_new: "9876",
+        pin_confirm: "9876",
+      },
+    ]);
   });
 
   it("puts each field's message under it and hides the general line", async () => {
-    api.post.mockRejectedValue(
+    api.on(
+      "POST /pin",
       refusal({ pin_password: ["password message"], pin_current: ["wrong PIN"], pin_confirm: ["mismatch"] }),
     );
     render(<PinScreen hasPin needsPassword={false} pinLength={6} />);
@@ -123,7 +137,8 @@ describe("PinScreen", () => {
 
   it("shows the general line when the refusal only names a key without a field here", async () => {
     // With a password to choose, "pin_password" has no field to stand under.
-    api.post.mockRejectedValue(
+    api.on(
+      "POST /pin",
       refusal(
         { pin_password: ["Do not put the PIN inside the password."] },
         "Do not put the PIN inside the password.",
@@ -136,16 +151,24 @@ describe("PinScreen", () => {
   });
 
   it("shows a refusal without field errors as the general line and keeps what was typed", async () => {
-    api.post.mockRejectedValue(new ApiError("تعذّر الاتصال بالخادم. تأكد من الإنترنت.", 0, {}));
+    // No answer at all: the write's one retry comes 1.5 s later.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    api.on("POST /pin", fail("socket"));
     render(<PinScreen hasPin={false} needsPassword={false} pinLength={6} />);
     type("الرقم السري الجديد", "111111");
     await press("حفظ");
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1500);
+      await settle();
+    });
+    expect(api.calls("POST /pin")).toHaveLength(2);
     expect(errorLine()).toBe("تعذّر الاتصال بالخادم. تأكد من الإنترنت.");
     expect(field("الرقم السري الجديد").value).toBe("111111");
   });
 
   it("disables the button and shows a spinner while saving", async () => {
-    api.post.mockReturnValue(new Promise(() => undefined));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    api.on("POST /pin", hang);
     render(<PinScreen hasPin={false} needsPassword={false} pinLength={6} />);
     await press("حفظ");
     const button = document.querySelector(".sv-form-bar ion-button")!;
@@ -157,11 +180,11 @@ describe("PinScreen", () => {
 
 describe("PinResetScreen", () => {
   it("sends the code, then says where it went and offers to resend", async () => {
-    api.post.mockResolvedValueOnce({ message: "sent", sent_to: "s***@sarvelo.example" });
+    api.on("POST /pin/forgot", json(200, { message: "sent", sent_to: "s***@sarvelo.example" }));
     render(<PinResetScreen pinLength={6} />);
     expect(screen.queryByText(/أُرسل إلى/)).toBeNull();
     await press("إرسال الرمز");
-    expect(api.post).toHaveBeenCalledWith("/pin/forgot");
+    expect(sent("POST /pin/forgot")).toEqual([{}]);
     expect(toast).toHaveBeenCalledWith("sent");
     expect(screen.getByText("أُرسل إلى s***@sarvelo.example")).toBeInTheDocument();
     expect(screen.getByText("إعادة الإرسال")).toBeInTheDocument();
@@ -169,7 +192,7 @@ describe("PinResetScreen", () => {
   });
 
   it("switches to Resend with an empty address when the answer names none", async () => {
-    api.post.mockResolvedValueOnce({});
+    api.on("POST /pin/forgot", json(200, {}));
     render(<PinResetScreen pinLength={6} />);
     await press("إرسال الرمز");
     expect(screen.getByText("إعادة الإرسال")).toBeInTheDocument();
@@ -184,12 +207,14 @@ describe("PinResetScreen", () => {
     type("الرقم السري الجديد", "12345");
     type("تأكيد الرقم السري", "1234");
     await press("حفظ");
-    expect(api.post).toHaveBeenCalledWith("/pin/reset", {
-      password: " pw ",
-      code: "246810",
-      pin_new: "1234",
-      pin_confirm: "1234",
-    });
+    expect(sent("POST /pin/reset")).toEqual([
+      {
+        password: " pw ",
+        code: "246810",
+        pin_new: "1234",
+        pin_confirm: "1234",
+      },
+    ]);
   });
 
   it.each([
@@ -197,7 +222,7 @@ describe("PinResetScreen", () => {
     [{ code: ["c"], otp: ["o"] }, "c"],
     [{ otp: ["o"] }, "o"],
   ])("the code field shows the first of email_code, code, otp: %j", async (errors, shown) => {
-    api.post.mockRejectedValue(refusal(errors));
+    api.on("POST /pin/reset", refusal(errors));
     render(<PinResetScreen pinLength={6} />);
     await press("حفظ");
     expect(field("الرمز").errorText).toBe(shown);
@@ -205,8 +230,8 @@ describe("PinResetScreen", () => {
   });
 
   it("a failed sending shows its line only while no field message stands", async () => {
-    api.post.mockRejectedValueOnce(refusal({ pin_new: ["short"] }));
-    api.post.mockRejectedValueOnce(new ApiError("too many", 429, {}));
+    api.on("POST /pin/reset", refusal({ pin_new: ["short"] }));
+    api.on("POST /pin/forgot", json(429, { message: "too many" }));
     render(<PinResetScreen pinLength={6} />);
     await press("حفظ");
     await press("إرسال الرمز");
@@ -217,7 +242,7 @@ describe("PinResetScreen", () => {
   });
 
   it("a failed sending without field messages is the error line", async () => {
-    api.post.mockRejectedValueOnce(new ApiError("too many", 429, {}));
+    api.on("POST /pin/forgot", json(429, { message: "too many" }));
     render(<PinResetScreen pinLength={6} />);
     await press("إرسال الرمز");
     expect(errorLine()).toBe("too many");
@@ -226,20 +251,23 @@ describe("PinResetScreen", () => {
 
 describe("PasswordScreen", () => {
   it("sends the three passwords as typed and places the refusal's messages", async () => {
-    api.post.mockRejectedValueOnce(
+    api.on("POST /password", [
       refusal({ current_password: ["wrong"], password_confirmation: ["mismatch"] }),
-    );
+      ok,
+    ]);
     render(<PasswordScreen />);
     expect(labels()).toEqual(["كلمة المرور الحالية", "كلمة المرور الجديدة", "تأكيد كلمة المرور"]);
     type("كلمة المرور الحالية", "old ");
     type("كلمة المرور الجديدة", " new");
     type("تأكيد كلمة المرور", " new");
     await press("حفظ");
-    expect(api.post).toHaveBeenCalledWith("/password", {
-      current_password: "old ",
-      password: " new",
-      password_confirmation: " new",
-    });
+    expect(sent("POST /password")).toEqual([
+      {
+        current_password: "old ",
+        password: " new",
+        password_confirmation: " new",
+      },
+    ]);
     expect(field("كلمة المرور الحالية").errorText).toBe("wrong");
     expect(field("تأكيد كلمة المرور").errorText).toBe("mismatch");
     await press("حفظ");
@@ -255,19 +283,20 @@ describe("TwoFactorScreen", () => {
     type("كلمة المرور", "pw");
     type("رمز تطبيق المصادقة", "424242");
     await press("إيقاف");
-    expect(api.get).not.toHaveBeenCalled();
-    expect(api.post).toHaveBeenCalledWith("/2fa/disable", { password: "pw", code: "424242" });
+    expect(api.requests.filter((c) => c.method === "GET")).toEqual([]);
+    expect(sent("POST /2fa/disable")).toEqual([{ password: "pw", code: "424242" }]);
   });
 
   it("setting up shows a spinner, then the QR code, the key and the code field", async () => {
-    let answer!: (v: unknown) => void;
-    api.get.mockReturnValue(new Promise((r) => (answer = r)));
+    const setup = held();
+    api.on("GET /2fa/setup", setup.answer);
     render(<TwoFactorScreen enabled={false} />);
-    expect(api.get).toHaveBeenCalledTimes(1);
-    expect(api.get).toHaveBeenCalledWith("/2fa/setup");
+    await act(settle);
+    expect(api.requests.filter((c) => c.method === "GET").map((c) => c.route)).toEqual(["GET /2fa/setup"]);
     expect(document.querySelector(".sv-2fa-wait ion-spinner")).not.toBeNull();
     expect(labels()).toEqual([]);
-    await act(() => Promise.resolve(answer({ otpauth_uri: "otpauth://totp/S:s?secret=ABC", secret: "ABC" })));
+    setup.release(json(200, { otpauth_uri: "otpauth://totp/S:s?secret=ABC", secret: "ABC" }));
+    await act(settle);
     expect(document.querySelector(".sv-2fa-wait")).toBeNull();
     expect(screen.getByTestId("qr-code").querySelector("path")!.getAttribute("d")).toMatch(/^M0 0h7v1h-7z/);
     expect(screen.getByTestId("two-factor-secret").textContent).toBe("ABC");
@@ -282,28 +311,28 @@ describe("TwoFactorScreen", () => {
 
     type("الرمز من التطبيق", " 424242");
     await press("تفعيل");
-    expect(api.post).toHaveBeenCalledWith("/2fa/enable", { code: "424242" });
+    expect(sent("POST /2fa/enable")).toEqual([{ code: "424242" }]);
   });
 
   it("a set-up that fails to load shows its message, no key, and still lets Turn on send an empty code", async () => {
-    api.get.mockRejectedValue(new ApiError("setup failed", 500, {}));
-    api.post.mockRejectedValue(refusal({ code: ["The code is required."] }, "The code is required."));
+    api.on("GET /2fa/setup", json(500, { message: "setup failed" }));
+    api.on("POST /2fa/enable", refusal({ code: ["The code is required."] }, "The code is required."));
     render(<TwoFactorScreen enabled={false} />);
-    await act(() => Promise.resolve());
+    await act(settle);
     expect(errorLine()).toBe("setup failed");
     expect(document.querySelector(".sv-2fa-wait")).toBeNull();
     expect(screen.queryByTestId("qr-code")).toBeNull();
     await press("تفعيل");
-    expect(api.post).toHaveBeenCalledWith("/2fa/enable", { code: "" });
+    expect(sent("POST /2fa/enable")).toEqual([{ code: "" }]);
     // No code field stands here to carry the message: it is the general line.
     expect(errorLine()).toBe("The code is required.");
   });
 
   it("a copy the system refuses says nothing", async () => {
-    api.get.mockResolvedValue({ otpauth_uri: "otpauth://totp/x", secret: "ABC" });
+    api.on("GET /2fa/setup", json(200, { otpauth_uri: "otpauth://totp/x", secret: "ABC" }));
     board.fail = true;
     render(<TwoFactorScreen enabled={false} />);
-    await act(() => Promise.resolve());
+    await act(settle);
     await act(async () => {
       fireEvent.click(document.querySelector(".sv-2fa-secret .sv-copy-button")!);
       await Promise.resolve();
