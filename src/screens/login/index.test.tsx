@@ -6,11 +6,9 @@ import { I18n } from "../../services/i18n";
 import { nav } from "../../nav";
 import { browserSignin } from "../../platform/browser_signin";
 import { createFakeBrowserSignin, type FakeBrowserSignin } from "../../platform/browser_signin/fake";
-import { http, type HttpResponse } from "../../platform/http";
-import { createFakeHttp, json, type FakeHttp } from "../../platform/http/fake";
-import { secureStore } from "../../platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
+import type { FakeSecureStore } from "../../platform/secure_store/fake";
 import { RemoteConfig } from "../../services/remote_config";
+import { fakeApi, held, json, raw, type FakeApi } from "../../testing/fake_api";
 import { LoginScreen } from ".";
 import { askTotp } from "./totp_dialog";
 
@@ -25,8 +23,10 @@ vi.mock("../../nav", async (original) => ({
 vi.mock("../language", () => ({ LanguageButton: () => <span data-testid="language-button" /> }));
 vi.mock("./totp_dialog", () => ({ askTotp: vi.fn() }));
 
-let net: FakeHttp;
+let api: FakeApi;
 let store: FakeSecureStore;
+const kLogin = "POST /auth/login";
+const kExchange = "POST /auth/oauth/exchange";
 let browser: FakeBrowserSignin;
 
 function type(testId: string, text: string): void {
@@ -42,12 +42,12 @@ const codeInput = () => screen.queryByTestId<HTMLIonInputElement>("login-code");
 const submitButton = () => screen.getByTestId<HTMLIonButtonElement>("login-submit");
 /** The form's one error line (Ionic's own field messages are alerts too). */
 const errorLine = () => document.querySelector<HTMLElement>(".sv-login > .sv-err");
-const sent = () => net.requests.map((r) => JSON.parse(r.body ?? "{}") as Record<string, unknown>);
+const sent = () => api.requests.map((r) => r.json ?? {});
 
 async function submit(): Promise<void> {
-  const before = net.requests.length;
+  const before = api.requests.length;
   fireEvent.click(submitButton());
-  await waitFor(() => expect(net.requests.length).toBe(before + 1));
+  await waitFor(() => expect(api.requests.length).toBe(before + 1));
   await waitFor(() => expect(submitButton().disabled).toBe(false));
 }
 
@@ -57,10 +57,8 @@ function showWith(config: Record<string, unknown> = {}): void {
 }
 
 beforeEach(() => {
-  net = createFakeHttp();
-  http.set(net.http);
-  store = createFakeSecureStore();
-  secureStore.set(store);
+  api = fakeApi();
+  store = api.store;
   browser = createFakeBrowserSignin();
   browserSignin.set(browser.signin);
   Api.resetForTests();
@@ -89,13 +87,13 @@ describe("LoginScreen: e-mail and password", () => {
     type("login-password", password);
     fireEvent.click(submitButton());
     expect(errorLine()).toHaveTextContent("أدخل البريد الإلكتروني وكلمة المرور.");
-    expect(net.requests).toHaveLength(0);
+    expect(api.requests).toHaveLength(0);
     expect(codeInput()).toBeNull();
   });
 
   it("sends the trimmed e-mail and the password as typed, then hands over to the shell", async () => {
     showWith();
-    net.respond(json(200, { token: "tok-1" }));
+    api.on(kLogin, json(200, { token: "tok-1" }));
     type("login-email", "  sara@sarvelo.example ");
     type("login-password", "   ");
     fireEvent.click(submitButton());
@@ -117,28 +115,28 @@ describe("LoginScreen: e-mail and password", () => {
     type("login-email", "both@sarvelo.example");
     type("login-password", "pw");
 
-    net.respond(json(401, { message: "Enter your authenticator code", two_factor_required: true }));
+    api.on(kLogin, json(401, { message: "Enter your authenticator code", two_factor_required: true }));
     await submit();
     expect(errorLine()).toHaveTextContent("Enter your authenticator code");
     expect(codeInput()?.label).toBe("رمز التحقق من تطبيق المصادقة");
 
     // A wrong code repeats the flag: the typed code stays, the new message shows.
     type("login-code", " 111111 ");
-    net.respond(json(401, { message: "Wrong code", two_factor_required: true }));
+    api.on(kLogin, json(401, { message: "Wrong code", two_factor_required: true }));
     await submit();
     expect(sent()[1]).toMatchObject({ code: "111111", login_code: "" });
     expect(errorLine()).toHaveTextContent("Wrong code");
     expect(codeInput()?.value).toBe(" 111111 ");
 
     type("login-code", "246810");
-    net.respond(json(401, { message: "We e-mailed you a code", email_otp_required: true }));
+    api.on(kLogin, json(401, { message: "We e-mailed you a code", email_otp_required: true }));
     await submit();
     expect(sent()[2]).toMatchObject({ code: "246810", login_code: "" });
     expect(codeInput()?.label).toBe("رمز الدخول المرسل إليك");
     expect(codeInput()?.value).toBe("");
 
     type("login-code", "135790");
-    net.respond(json(200, { token: "tok-2" }));
+    api.on(kLogin, json(200, { token: "tok-2" }));
     fireEvent.click(submitButton());
     await waitFor(() => expect(nav.reset).toHaveBeenCalledTimes(1));
     expect(sent()[3]).toEqual({
@@ -154,7 +152,7 @@ describe("LoginScreen: e-mail and password", () => {
     showWith();
     type("login-email", "sara@sarvelo.example");
     type("login-password", "wrong");
-    net.respond(json(401, { message: "These credentials do not match our records." }));
+    api.on(kLogin, json(401, { message: "These credentials do not match our records." }));
     await submit();
     expect(errorLine()).toHaveTextContent("These credentials do not match our records.");
     expect(codeInput()).toBeNull();
@@ -164,7 +162,8 @@ describe("LoginScreen: e-mail and password", () => {
     showWith();
     type("login-email", "sara@sarvelo.example");
     type("login-password", "wrong");
-    net.respond(
+    api.on(
+      kLogin,
       json(422, { message: "Bad", errors: { email: ["These credentials do not match our records."] } }),
     );
     await submit();
@@ -174,7 +173,7 @@ describe("LoginScreen: e-mail and password", () => {
     expect(errorLine()).toBeNull();
 
     // A field the form does not show leaves the message on the error line.
-    net.respond(json(422, { message: "Device?", errors: { device: ["Device?"] } }));
+    api.on(kLogin, json(422, { message: "Device?", errors: { device: ["Device?"] } }));
     await submit();
     expect(errorLine()).toHaveTextContent("Device?");
     expect(screen.getByTestId<HTMLIonInputElement>("login-email").errorText).toBeFalsy();
@@ -184,10 +183,13 @@ describe("LoginScreen: e-mail and password", () => {
     showWith();
     type("login-email", "twofa@sarvelo.example");
     type("login-password", "pw");
-    net.respond(json(401, { message: "Enter your authenticator code", two_factor_required: true }));
+    api.on(kLogin, json(401, { message: "Enter your authenticator code", two_factor_required: true }));
     await submit();
     type("login-code", "000000");
-    net.respond(json(401, { message: "Wrong", two_factor_required: true, errors: { code: ["Wrong code"] } }));
+    api.on(
+      kLogin,
+      json(401, { message: "Wrong", two_factor_required: true, errors: { code: ["Wrong code"] } }),
+    );
     await submit();
     expect(codeInput()?.errorText).toBe("Wrong code");
     expect(codeInput()?.classList.contains("ion-invalid")).toBe(true);
@@ -196,8 +198,8 @@ describe("LoginScreen: e-mail and password", () => {
 
   it("is busy while the request runs: one attempt, every sign-in button disabled", async () => {
     showWith({ login_methods: { google: true, telegram: true } });
-    let answer!: (r: HttpResponse) => void;
-    net.respond(() => new Promise<HttpResponse>((r) => (answer = r)));
+    const answer = held();
+    api.on(kLogin, answer.answer);
     type("login-email", "sara@sarvelo.example");
     type("login-password", "pw");
     fireEvent.click(submitButton());
@@ -207,9 +209,9 @@ describe("LoginScreen: e-mail and password", () => {
     expect(screen.getByTestId<HTMLIonButtonElement>("signin-telegram").disabled).toBe(true);
     // The keyboard's send while busy starts nothing more.
     fireEvent.keyDown(screen.getByTestId("login-password"), { key: "Enter" });
-    expect(net.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
 
-    answer({ status: 500, headers: { "content-type": "application/json" }, body: new Uint8Array() });
+    answer.release(raw(500, new Uint8Array(), { "content-type": "application/json" }));
     await waitFor(() => expect(submitButton().disabled).toBe(false));
     expect(submitButton()).toHaveTextContent("تسجيل الدخول");
     expect(errorLine()?.textContent).toContain("500");
@@ -217,11 +219,11 @@ describe("LoginScreen: e-mail and password", () => {
 
   it("sends from the password input's keyboard action", async () => {
     showWith();
-    net.respond(json(422, { message: "x" }));
+    api.on(kLogin, json(422, { message: "x" }));
     type("login-email", "a@b.c");
     type("login-password", "pw");
     fireEvent.keyDown(screen.getByTestId("login-password").querySelector("ion-input")!, { key: "Enter" });
-    await waitFor(() => expect(net.requests).toHaveLength(1));
+    await waitFor(() => expect(api.requests).toHaveLength(1));
   });
 });
 
@@ -308,7 +310,7 @@ describe("LoginScreen: browser sign-in", () => {
     showWith({ login_methods: { google: true } });
     await tapGoogle();
     expect(submitButton().disabled).toBe(true);
-    net.respond(json(200, { token: "tok-g" }));
+    api.on(kExchange, json(200, { token: "tok-g" }));
     browser.complete({ code: "g1" });
     await waitFor(() => expect(nav.reset).toHaveBeenCalledTimes(1));
     expect(store.entries.get("token")).toBe("tok-g");
@@ -338,12 +340,12 @@ describe("LoginScreen: browser sign-in", () => {
     vi.mocked(askTotp).mockResolvedValueOnce(undefined);
     showWith({ login_methods: { google: true } });
     await tapGoogle();
-    net.respond(json(401, { message: "2fa", two_factor_required: true }));
+    api.on(kExchange, json(401, { message: "2fa", two_factor_required: true }));
     browser.complete({ code: "g2" });
     await waitFor(() => expect(askTotp).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(submitButton().disabled).toBe(false));
     expect(errorLine()).toBeNull();
-    expect(net.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
   });
 });
 
@@ -351,7 +353,7 @@ describe("LoginScreen: a token the store cannot keep", () => {
   it("goes on signed in for this run", async () => {
     store.failWrites = true;
     showWith();
-    net.respond(json(200, { token: "tok-1" }));
+    api.on(kLogin, json(200, { token: "tok-1" }));
     type("login-email", "sara@sarvelo.example");
     type("login-password", "pw");
     fireEvent.click(submitButton());
@@ -366,7 +368,7 @@ describe("LoginScreen: the local check after a refusal", () => {
     showWith();
     type("login-email", "sara@sarvelo.example");
     type("login-password", "wrong");
-    net.respond(json(422, { message: "Bad", errors: { password: ["Wrong password."] } }));
+    api.on(kLogin, json(422, { message: "Bad", errors: { password: ["Wrong password."] } }));
     await submit();
     expect(errorLine()).toBeNull();
 
@@ -374,6 +376,6 @@ describe("LoginScreen: the local check after a refusal", () => {
     fireEvent.click(submitButton());
     await waitFor(() => expect(errorLine()).toHaveTextContent("أدخل البريد الإلكتروني وكلمة المرور."));
     expect(screen.queryByText("Wrong password.")).toBeNull();
-    expect(net.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
   });
 });
