@@ -6,7 +6,8 @@
 //   (c) a static page of similar content (the same font, about as much text) from the same server,
 // each from the navigation's start to just after the frame that shows the text; and the entry
 // chunk's gzip size. `npm run bench -- --profile` instead records one traced start of each kind
-// and prints where its time goes (tools/bench_profile.ts).
+// and prints where its time goes (tools/bench_profile.ts). While working on one start:
+// `--only first` (or `signedIn`; the static page is always measured too) and `--runs 11`.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { get } from "node:https";
@@ -23,6 +24,18 @@ import { kCpuSlowdown, navigateAndWait, prepare, type Bench, type Start } from "
 import { ensureChromium } from "./chromium";
 
 const kRuns = 7;
+
+/** The value after a command-line flag, if given. */
+function flag(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+/** The starts asked for with `--only a,b` (the static page always), or all. */
+function chosenStarts(): readonly Start[] {
+  const only = flag("--only")?.split(",");
+  return only ? kStarts.filter((s) => s.key === "static" || only.includes(s.key)) : kStarts;
+}
 const kBudgetRatio = 2.5;
 const kBudgetEntryKb = 200;
 
@@ -106,20 +119,20 @@ async function serve(buildDir: string): Promise<ChildProcess> {
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
-async function runBench(bench: Bench): Promise<void> {
-  const runs = new Map<Start["key"], Run[]>(kStarts.map((s) => [s.key, []]));
+async function runBench(bench: Bench, starts: readonly Start[], count: number): Promise<void> {
+  const runs = new Map<Start["key"], Run[]>(starts.map((s) => [s.key, []]));
   // Interleaved, so that a slow spell of the machine falls on every kind of start alike.
-  for (let i = 0; i < kRuns; i++) {
-    for (const start of kStarts) runs.get(start.key)!.push(await measure(bench, start));
-    process.stdout.write(`run ${i + 1}/${kRuns}\r`);
+  for (let i = 0; i < count; i++) {
+    for (const start of starts) runs.get(start.key)!.push(await measure(bench, start));
+    process.stdout.write(`run ${i + 1}/${count}\r`);
   }
   const med = (key: Start["key"]) => median(runs.get(key)!.map((r) => r.seen.paintedAt));
   const base = med("static");
   console.log(
-    `\nStart-up, headless Chromium at ${kCpuSlowdown}x CPU slowdown, median of ${kRuns}: from the navigation's` +
+    `\nStart-up, headless Chromium at ${kCpuSlowdown}x CPU slowdown, median of ${count}: from the navigation's` +
       ` start until the text is drawn on screen ("${kIntroText}"; the home: "${kCustomerFirstName}").`,
   );
-  for (const start of kStarts) {
+  for (const start of starts) {
     const rs = runs.get(start.key)!;
     const m = med(start.key);
     const ratio = start.key === "static" ? "" : `  ${(m / base).toFixed(2)}x static`;
@@ -131,12 +144,14 @@ async function runBench(bench: Bench): Promise<void> {
     );
     console.log(`    runs: ${rs.map((r) => r.seen.paintedAt.toFixed(0)).join(", ")} ms`);
   }
-  const ra = med("first") / base;
-  const rb = med("signedIn") / base;
+  // The starts measured in this run, (a) and (b) or one of them, with their ratio to the static page.
+  const ratios = (["first", "signedIn"] as const)
+    .filter((key) => runs.has(key))
+    .map((key) => ({ name: key === "first" ? "(a)" : "(b)", ratio: med(key) / base }));
   const { entry, preloads } = entryFiles(bench.buildDir);
   const entryKb = gzKb(bench.buildDir, entry);
   const withPreloads = preloads.reduce((sum, f) => sum + gzKb(bench.buildDir, f), entryKb);
-  console.log(`ratios: (a)/(c) ${ra.toFixed(2)}, (b)/(c) ${rb.toFixed(2)}`);
+  console.log(`ratios: ${ratios.map((r) => `${r.name}/(c) ${r.ratio.toFixed(2)}`).join(", ")}`);
   console.log(
     `entry ${entry}: ${entryKb.toFixed(1)} KB gzip` +
       (preloads.length
@@ -145,8 +160,9 @@ async function runBench(bench: Bench): Promise<void> {
   );
   const verdict = (ok: boolean) => (ok ? "within" : "OVER");
   console.log(
-    `budget (information): starts within ${kBudgetRatio}x the static page: (a) ${verdict(ra <= kBudgetRatio)},` +
-      ` (b) ${verdict(rb <= kBudgetRatio)}; entry under ${kBudgetEntryKb} KB gzip: ${verdict(entryKb < kBudgetEntryKb)}`,
+    `budget (information): starts within ${kBudgetRatio}x the static page: ` +
+      ratios.map((r) => `${r.name} ${verdict(r.ratio <= kBudgetRatio)}`).join(", ") +
+      `; entry under ${kBudgetEntryKb} KB gzip: ${verdict(entryKb < kBudgetEntryKb)}`,
   );
 }
 
@@ -188,8 +204,8 @@ async function main(): Promise<void> {
       args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking"],
     });
     const bench: Bench = { browser, buildDir, blank, presets };
-    if (profile) await profileStarts(bench, kStarts);
-    else await runBench(bench);
+    if (profile) await profileStarts(bench, chosenStarts());
+    else await runBench(bench, chosenStarts(), Number(flag("--runs") ?? kRuns));
   } finally {
     await browser?.close();
     server?.kill();

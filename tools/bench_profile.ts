@@ -202,6 +202,16 @@ async function profileOne(bench: Bench, start: Start): Promise<void> {
       console.log(`    JS by module (ms): ${top(js.byModule, 8)}`);
       console.log(`    functions (own ms): ${top(js.byFunction, 8)}`);
     }
+    if (process.argv.includes("--tasks")) {
+      // Every task of 10 ms or more, in order: shows a chain of short steps that long tasks miss.
+      console.log("tasks (≥ 10 ms), in order: start, length; top functions (own ms)");
+      for (const t of tasks.filter((t) => t.end - t.ts >= 10_000)) {
+        const js = jsBreakdown(samples, maps, t.ts, t.end);
+        console.log(
+          `  ${f0(rel(t.ts))} ${f0((t.end - t.ts) / 1000)}  ${top(selfByName(spans, t.ts, t.end), 3)}; ${top(js.byFunction, 4)}`,
+        );
+      }
+    }
     // Every stretch of the start, long tasks or not: what kept the main thread busy.
     const kStepUs = 100_000;
     console.log(`main thread by ${kStepUs / 1000} ms steps (busy ms: top activities; JS by module):`);

@@ -2,7 +2,7 @@
 // marks it done for good; the root chooses it only while `IntroScreen.due`.
 import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
 import { Api } from "../../services/api";
 import { setPref } from "../../services/prefs";
 import { I18n, Tr, trf } from "../../services/i18n";
@@ -17,8 +17,20 @@ import "./intro.css";
 /** A swipe shorter than this (pixels) springs back to the page it started on. */
 const kSwipeMinPx = 48;
 
-/** One page: the illustration, the step counter, the title and the text. */
-function slide(step: Step, index: number, count: number, current: boolean): ReactNode {
+/**
+ * One page: the illustration, the step counter, the title and the text. A page that is not
+ * `filled` is an empty frame of the same size, so that the first frame draws only the page it shows.
+ */
+function slide(step: Step, index: number, count: number, current: boolean, filled: boolean): ReactNode {
+  const frame = {
+    className: "sv-intro-slide",
+    "data-testid": "intro-slide",
+    "data-step": index + 1,
+    "data-current": current,
+    "aria-hidden": !current,
+    inert: !current,
+  };
+  if (!filled) return <section key={index} {...frame} />;
   const [upperLeft, upperRight, lowerRight] = step.small;
   const tile = (icon: string, place: string) => (
     <span className={`sv-intro-tile ${place}`} style={{ color: step.color }}>
@@ -26,15 +38,7 @@ function slide(step: Step, index: number, count: number, current: boolean): Reac
     </span>
   );
   return (
-    <section
-      key={index}
-      className="sv-intro-slide"
-      data-testid="intro-slide"
-      data-step={index + 1}
-      data-current={current}
-      aria-hidden={!current}
-      inert={!current}
-    >
+    <section key={index} {...frame}>
       <div className="sv-intro-art" aria-hidden="true">
         <span
           className="sv-intro-ring sv-intro-ring-outer"
@@ -66,6 +70,24 @@ function slide(step: Step, index: number, count: number, current: boolean): Reac
   );
 }
 
+/**
+ * Runs `fill` once the browser is idle after the next frame (at the latest after a second);
+ * returns the cancel.
+ */
+function whenIdleAfterFrame(fill: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(fill, { timeout: 1000 });
+    else timer = setTimeout(fill, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 function IntroScreenView(): ReactNode {
   const alive = useAlive();
   const lang = useNotifier(I18n.lang);
@@ -74,12 +96,19 @@ function IntroScreenView(): ReactNode {
   const count = steps.length;
   const [index, setIndex] = useState(0);
   const [drag, setDrag] = useState<number | null>(null);
+  // The first frame draws only the page it shows; the others are filled in once the browser is
+  // idle, or at the first touch or turn of a page, whichever comes first.
+  const [allFilled, setAllFilled] = useState(false);
+  useEffect(() => whenIdleAfterFrame(() => setAllFilled(true)), []);
   const swipe = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const finishing = useRef(false);
   const step = steps[index] ?? steps[0]!;
   const last = index === count - 1;
 
-  const go = (next: number) => setIndex(Math.max(0, Math.min(count - 1, next)));
+  const go = (next: number) => {
+    setAllFilled(true);
+    setIndex(Math.max(0, Math.min(count - 1, next)));
+  };
 
   const done = async () => {
     if (finishing.current) return;
@@ -98,6 +127,7 @@ function IntroScreenView(): ReactNode {
   // Swiping: the pages follow the finger; letting go past the threshold turns the page.
   const onPointerDown = (e: PointerEvent) => {
     if (e.button !== 0) return;
+    setAllFilled(true);
     swipe.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
   };
   const onPointerMove = (e: PointerEvent) => {
@@ -167,7 +197,7 @@ function IntroScreenView(): ReactNode {
             onPointerCancel={onPointerEnd}
           >
             <div className="sv-intro-track" style={trackStyle}>
-              {steps.map((s, i) => slide(s, i, count, i === index))}
+              {steps.map((s, i) => slide(s, i, count, i === index, allFilled || i === index))}
             </div>
           </div>
 
