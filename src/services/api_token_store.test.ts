@@ -1,21 +1,16 @@
 // Signing in when the secure store refuses to keep the token.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Api } from "./api";
-import { http } from "../platform/http";
-import { createFakeHttp, json, type FakeHttp } from "../platform/http/fake";
-import { secureStore } from "../platform/secure_store";
-import { createFakeSecureStore, type FakeSecureStore } from "../platform/secure_store/fake";
+import type { FakeSecureStore } from "../platform/secure_store/fake";
+import { fakeApi, json, type FakeApi } from "../testing/fake_api";
 
-let net: FakeHttp;
+let api: FakeApi;
 let store: FakeSecureStore;
 
 beforeEach(() => {
-  Api.resetForTests();
-  net = createFakeHttp();
-  http.set(net.http);
-  store = createFakeSecureStore();
+  api = fakeApi();
+  store = api.store;
   store.failWrites = true;
-  secureStore.set(store);
 });
 
 afterEach(() => Api.resetForTests());
@@ -31,14 +26,17 @@ describe("a token the store refuses", () => {
       asks: true,
     },
   ])("$name succeeds and keeps the token for this run", async ({ client, signIn, asks }) => {
-    if (asks) net.respond(json(200, { token: "tok-1" }));
+    if (asks) {
+      api.on("POST /auth/login", json(200, { token: "tok-1" }));
+      api.on("POST /agent/auth/login", json(200, { token: "tok-1" }));
+    }
     await signIn();
     expect(client().token).toBe("tok-1");
     expect(store.entries.size).toBe(0);
 
     // The next request of this run carries it.
-    net.respond(json(200, {}));
+    api.on("GET /me", json(200, {}));
     await client().get("/me");
-    expect(net.requests.at(-1)?.headers.Authorization).toBe("Bearer tok-1");
+    expect(api.requests.at(-1)?.headers.Authorization).toBe("Bearer tok-1");
   });
 });

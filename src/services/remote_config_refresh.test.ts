@@ -1,10 +1,8 @@
 // How refreshes of the configuration line up when several triggers arrive at once.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kDefaultApiBase, kDefaultServer, setApiBase, setServer } from "../config";
-import { http, type HttpResponse } from "../platform/http";
-import { secureStore } from "../platform/secure_store";
-import { createFakeSecureStore } from "../platform/secure_store/fake";
-import { utf8 } from "../platform/support/bytes";
+import type { HttpResponse } from "../platform/http";
+import { fakeApi, json } from "../testing/fake_api";
 import { RemoteConfig } from "./remote_config";
 
 const kFirst = `${kDefaultApiBase}/app/config`;
@@ -40,29 +38,28 @@ beforeEach(() => {
   RemoteConfig.resetForTests();
   setServer(kDefaultServer);
   setApiBase(kDefaultApiBase);
-  secureStore.set(createFakeSecureStore());
   pending = [];
   inFlight = 0;
   mostInFlight = 0;
-  http.set({
-    request: (req) =>
-      new Promise<HttpResponse>((resolve) => {
-        inFlight += 1;
-        mostInFlight = Math.max(mostInFlight, inFlight);
-        pending.push({
-          url: req.url,
-          answered: false,
-          answer: (d) => {
-            inFlight -= 1;
-            resolve({
-              status: 200,
-              headers: { "content-type": "application/json" },
-              body: utf8(JSON.stringify(d)),
-            });
-          },
-        });
-      }),
-  });
+  // Every request waits for its answer from the test.
+  fakeApi(
+    {},
+    {
+      otherwise: (req) =>
+        new Promise<HttpResponse>((resolve) => {
+          inFlight += 1;
+          mostInFlight = Math.max(mostInFlight, inFlight);
+          pending.push({
+            url: req.url,
+            answered: false,
+            answer: (d) => {
+              inFlight -= 1;
+              resolve(json(200, d)(req));
+            },
+          });
+        }),
+    },
+  );
 });
 
 afterEach(() => {
