@@ -245,10 +245,15 @@ export class Api {
     return items;
   }
 
-  async post(path: string, body: JsonObject = {}): Promise<JsonObject> {
+  /**
+   * JSON POST. `idempotencyKey` is the caller's key for one intent of the user (see IntentKey),
+   * so that a tap again after a time-out repeats the same write; without one the write gets a
+   * fresh key. Either way every retry of this call sends the same key.
+   */
+  async post(path: string, body: JsonObject = {}, idempotencyKey?: string): Promise<JsonObject> {
     // Encoded once: every retry sends the very same text.
     const text = JSON.stringify(cleanAmounts(body));
-    return this.write((key) => ({
+    return this.write(idempotencyKey, (key) => ({
       method: "POST",
       url: kApiBase() + path,
       headers: this.headers("json", key),
@@ -257,14 +262,18 @@ export class Api {
     }));
   }
 
-  /** Multipart POST of text fields and files (field name to local path); files are read per attempt. */
+  /**
+   * Multipart POST of text fields and files (field name to local path); files are read per
+   * attempt. The key as for `post`.
+   */
   async postFiles(
     path: string,
     fields: Record<string, string>,
     files: Record<string, string>,
+    idempotencyKey?: string,
   ): Promise<JsonObject> {
     const cleaned = cleanAmounts(fields);
-    return this.write((key) => ({
+    return this.write(idempotencyKey, (key) => ({
       method: "POST",
       url: kApiBase() + path,
       headers: this.headers("multipart", key),
@@ -299,8 +308,8 @@ export class Api {
   }
 
   /** The write retry loop: one key for every attempt, one network retry, three in-progress retries. */
-  private async write(build: (key: string) => HttpRequest): Promise<JsonObject> {
-    const key = newIdempotencyKey();
+  private async write(given: string | undefined, build: (key: string) => HttpRequest): Promise<JsonObject> {
+    const key = given ?? newIdempotencyKey();
     let networkRetries = 1;
     let inProgressRetries = kInProgressRetries;
     for (;;) {

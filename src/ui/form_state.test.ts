@@ -1,6 +1,7 @@
 import { act, renderHook } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "../services/api";
+import { fakeApi, json } from "../testing/fake_api";
 import { generalError, kIdle, useFormState, type FormStatus } from "./form_state";
 
 const toast = vi.hoisted(() => vi.fn());
@@ -191,5 +192,49 @@ describe("useFormState: setError", () => {
     act(() => result.current.setError("check"));
     expect(result.current.status).toEqual({ busy: false, error: "check", fieldErrors: {} });
     expect(generalError(result.current.status, [["email"]])).toBe("check");
+  });
+});
+
+describe("useFormState: one key per intent", () => {
+  it("keeps the key of a write whose outcome is unknown, and starts anew after a definite answer", async () => {
+    const api = fakeApi({
+      "POST /transfer": [
+        json(502, {}),
+        json(500, {}),
+        json(201, { message: "sent" }),
+        json(422, {}),
+        json(201, {}),
+      ],
+    });
+    const { result } = renderHook(() => useFormState());
+    const transfer = (body: Record<string, unknown>) =>
+      act(() => result.current.submit({ path: "/transfer", body }));
+    const body = { amount: "10", to: "SV-1", pin: "1234", code: "" };
+
+    await transfer(body);
+    await transfer({ ...body, pin: "4321", code: "123456" }); // typed again: the same intent
+    await transfer(body); // done
+    await transfer(body); // a new transfer, refused
+    await transfer(body); // the same body once more: a new try
+    const keys = api.calls("POST /transfer").map((c) => c.key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).toBe(keys[0]);
+    expect(new Set([keys[0], keys[3], keys[4]]).size).toBe(3);
+    expect(api.calls("POST /transfer")[1]?.json).toMatchObject({ pin: "4321", code: "123456" });
+    expect(toast).toHaveBeenCalledWith("sent");
+  });
+
+  it("gives a changed body a new key, and sends an upload's files with it", async () => {
+    const api = fakeApi({ "POST /kyc": json(500, {}) });
+    const { result } = renderHook(() => useFormState());
+    const upload = (file: string) =>
+      act(() => result.current.submit({ path: "/kyc", fields: { type: "id" }, files: { id: file } }));
+    await upload("/a.jpg");
+    await upload("/a.jpg");
+    await upload("/b.jpg");
+    const keys = api.calls("POST /kyc").map((c) => c.key);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(api.calls("POST /kyc")[2]?.form?.files).toEqual([["id", "/b.jpg"]]);
   });
 });

@@ -2,7 +2,8 @@
 // refusal (the messages under the fields it names, else the general error line). The forms check
 // nothing themselves: lengths, matching confirmations and passwords are the server's to judge.
 import { useRef, useState } from "react";
-import { ApiError } from "../services/api";
+import { Api, ApiError } from "../services/api";
+import { IntentKey } from "../services/intent_key";
 import { Tr } from "../services/i18n";
 import { nav, useAlive } from "../nav";
 import { textOf, type JsonObject } from "../records";
@@ -33,6 +34,31 @@ export function generalError(status: FormStatus, shown: ShownKeys): string | nul
   return shown.some((keys) => messageOf(status.fieldErrors, keys) !== undefined) ? null : status.error;
 }
 
+/**
+ * A form's write: a JSON body, or the text fields and files of an upload, to a path of the
+ * customer's client unless another is given.
+ */
+export type FormWrite = { path: string; client?: Api } & (
+  { body: JsonObject } | { fields: Record<string, string>; files: Record<string, string> }
+);
+
+/** The form's one IntentKey, kept for as long as the form shows. */
+export function useIntentKey(): IntentKey {
+  const [intent] = useState(() => new IntentKey());
+  return intent;
+}
+
+/** Sends a form's write with the key of its intent. */
+export function sendWrite(write: FormWrite, intent: IntentKey): Promise<JsonObject> {
+  const client = write.client ?? Api.i;
+  if ("body" in write) {
+    return intent.send(write.body, undefined, (key) => client.post(write.path, write.body, key));
+  }
+  return intent.send(write.fields, write.files, (key) =>
+    client.postFiles(write.path, write.fields, write.files, key),
+  );
+}
+
 export interface FormState {
   status: FormStatus;
   /** The message under a field with these keys. */
@@ -40,9 +66,12 @@ export interface FormState {
   /**
    * One request of the form through the common cycle. On success the screen shows the answer's
    * "message" (or "Saved.") and closes with true; an ApiError becomes the error line and the
-   * field messages; any other failure ends the busy state and is thrown on.
+   * field messages; any other failure ends the busy state and is thrown on. A `FormWrite` is
+   * sent with the form's intent key: the same key while the body (PIN and code aside) is
+   * unchanged and no answer said what became of the write, so a tap again after a time-out
+   * cannot do it twice. An action of its own sends what it likes, without that key.
    */
-  submit(action: () => Promise<JsonObject>): Promise<void>;
+  submit(write: FormWrite | (() => Promise<JsonObject>)): Promise<void>;
   /**
    * The same cycle with an ending of the caller's own (the sign-in hands over to the shell): the
    * error line and field messages cleared first and set from an ApiError, which `refused` then
@@ -67,6 +96,7 @@ export function useFormState(): FormState {
   const [status, setStatus] = useState<FormStatus>(kIdle);
   // The button is disabled while busy; this also holds back a second tap before that renders.
   const running = useRef(false);
+  const intent = useIntentKey();
 
   const settle = () => {
     running.current = false;
@@ -90,9 +120,9 @@ export function useFormState(): FormState {
     }
   };
 
-  const submit = (action: () => Promise<JsonObject>) =>
+  const submit = (write: FormWrite | (() => Promise<JsonObject>)) =>
     send(async () => {
-      const answer = await action();
+      const answer = await (typeof write === "function" ? write() : sendWrite(write, intent));
       if (!alive()) return;
       const message = textOf(answer.message);
       toast(message || Tr.tr("تم الحفظ."));
