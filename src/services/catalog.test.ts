@@ -4,6 +4,9 @@ import { Catalog, marketColor, type MarketRecord } from "./catalog";
 import { secureStore } from "../platform/secure_store";
 import { createFakeSecureStore } from "../platform/secure_store/fake";
 import { list, type JsonObject } from "../records";
+import { readCurrency } from "../records/currency";
+import { readMarket } from "../records/market";
+import { readUser } from "../records/user";
 import { RemoteConfig } from "./remote_config";
 import { accent } from "../ui/colors";
 import { loaderCache } from "../ui/loader_cache";
@@ -179,7 +182,7 @@ describe("a failed request", () => {
     const failure = new ApiError("down", 500, {});
     fakeServer({ ...standardRoutes({ name: "Rana", market_code: "tr" }), "/directions": failure });
     await expect(catalog.load()).rejects.toBe(failure);
-    expect(catalog.user).toEqual({ name: "Rana", market_code: "tr" });
+    expect(catalog.user?.raw).toEqual({ name: "Rana", market_code: "tr" });
     expect(catalog.marketCode).toBe("tr");
     expect(catalog.markets).toHaveLength(3);
     expect(catalog.loadedAt).toBeNull();
@@ -264,7 +267,7 @@ describe("the market colour", () => {
     accent.value = "#333333";
     await catalog.load();
     expect(accent.value).toBe(accentColor);
-    expect(marketColor(market)).toBe(sheet);
+    expect(marketColor(readMarket(market))).toBe(sheet);
   });
 
   it("gives the default when no market is selected", () => {
@@ -454,9 +457,9 @@ describe("the user record", () => {
     },
   ])("raises meVersion by $raised when $change changes", async ({ before, after, raised }) => {
     fakeServer({ "/me": { user: after } });
-    catalog.user = before;
+    catalog.user = before && readUser(before);
     await catalog.refreshMe();
-    expect(catalog.user).toEqual(after);
+    expect(catalog.user?.raw).toEqual(after);
     expect(catalog.meVersion.value).toBe(raised);
   });
 
@@ -466,9 +469,9 @@ describe("the user record", () => {
     { failure: "an answer without a user", answer: { message: "hi" } },
   ])("refreshMe swallows $failure and keeps the record", async ({ answer }) => {
     fakeServer({ "/me": answer });
-    catalog.user = { name: "Rana" };
+    catalog.user = readUser({ name: "Rana" });
     await expect(catalog.refreshMe()).resolves.toBeUndefined();
-    expect(catalog.user).toEqual({ name: "Rana" });
+    expect(catalog.user?.raw).toEqual({ name: "Rana" });
     expect(catalog.meVersion.value).toBe(0);
   });
 });
@@ -489,7 +492,7 @@ describe("can", () => {
     { name: "bills", config: false, user: null, expected: false },
   ])("$name with config $config and user $user is $expected", ({ name, config, user, expected }) => {
     const feature = vi.spyOn(RemoteConfig.i, "feature").mockReturnValue(config);
-    catalog.user = user;
+    catalog.user = user && readUser(user);
     expect(catalog.can(name)).toBe(expected);
     expect(feature).toHaveBeenCalledWith(name);
   });
@@ -513,7 +516,7 @@ describe("currency look-ups", () => {
   });
 
   it("reads keys in their text form", () => {
-    catalog.currencies.set("N", { code: "N", name: 7, type: 3, decimals: "4" });
+    catalog.currencies.set("N", readCurrency({ code: "N", name: 7, type: 3, decimals: "4" }));
     expect([catalog.name("N"), catalog.type("N"), catalog.decimals("N")]).toEqual(["7", "3", 4]);
     expect(catalog.avatar("N", 24).size).toBe(24);
   });

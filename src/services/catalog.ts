@@ -3,20 +3,17 @@
 import { Api, ApiError, kFallbackText } from "./api";
 import { trf } from "./i18n";
 import { pref, setPref } from "./prefs";
-import { int, isObj, list, textOf, type JsonObject } from "../records";
+import { list, obj, rows, textOf } from "../records";
+import { readCurrency, type CurrencyRecord } from "../records/currency";
+import { readDirection, type DirectionRecord } from "../records/direction";
+import { readMarket, type MarketRecord } from "../records/market";
+import { readUser, type UserRecord } from "../records/user";
 import { RemoteConfig } from "./remote_config";
 import { Notifier, useSelector } from "../state";
 import { accent, kDefaultAccent } from "../ui/colors";
 import { clearCache } from "../ui/loader_cache";
 
-/** The customer as "/me" returns it under "user". */
-export type UserRecord = JsonObject;
-/** One market of "/markets": code, name, country, flag, color, dial_code. */
-export type MarketRecord = JsonObject;
-/** One currency of "/currencies": code, name, type, decimals and the exchange form's keys. */
-export type CurrencyRecord = JsonObject;
-/** One exchange route of "/directions": from, to and the exchange form's keys. */
-export type DirectionRecord = JsonObject;
+export type { CurrencyRecord, DirectionRecord, MarketRecord, UserRecord };
 
 /** What `CurrencyAvatar` is drawn from. */
 export interface CurrencyAvatarInput {
@@ -32,12 +29,13 @@ const kFreshMs = 120_000;
 /** The keys whose change the screens show; nothing else (has_pin, features ...) raises `meVersion`. */
 const kShownUserKeys = ["tick", "group", "name", "avatar_url", "kyc_status"] as const;
 
+// The text forms of the record as it came, so that any change inside "group" counts too.
 function signature(user: UserRecord | null): string | null {
-  return user === null ? null : kShownUserKeys.map((k) => textOf(user[k])).join("|");
+  return user === null ? null : kShownUserKeys.map((k) => textOf(user.raw[k])).join("|");
 }
 
 function colorText(market: MarketRecord | null): string {
-  return market === null ? "" : textOf(market["color"]).replace("#", "");
+  return (market?.color ?? "").replace("#", "");
 }
 
 /** The accent for a market: only an exact six-digit colour counts, anything else is the default. */
@@ -57,12 +55,8 @@ export function marketColor(market: MarketRecord | null): string {
   return `#${rgb.toString(16).toUpperCase().padStart(6, "0")}`;
 }
 
-function codeOf(r: JsonObject): string {
-  return textOf(r["code"]);
-}
-
-function objects(v: unknown[]): JsonObject[] {
-  return v.filter(isObj);
+function codeOf(r: MarketRecord | CurrencyRecord): string {
+  return r.code ?? "";
 }
 
 export class Catalog {
@@ -117,9 +111,9 @@ export class Catalog {
 
     const meAnswer = await me;
     if (epoch !== this.epoch) return;
-    const user = meAnswer["user"];
-    if (!isObj(user)) throw new ApiError(trf(kFallbackText, { code: 200 }), 200, meAnswer);
-    this.setMe(user);
+    const user = obj(meAnswer, "user");
+    if (user === undefined) throw new ApiError(trf(kFallbackText, { code: 200 }), 200, meAnswer);
+    this.setMe(readUser(user));
 
     if (markets !== null) {
       const fetched = await markets;
@@ -142,9 +136,9 @@ export class Catalog {
     if (this.marketCode !== code) return;
 
     const byCode = new Map<string, CurrencyRecord>();
-    for (const c of objects(list(currencies, "data") ?? [])) byCode.set(codeOf(c), c);
+    for (const c of rows(list(currencies, "data"), readCurrency)) byCode.set(codeOf(c), c);
     this.currencies = byCode;
-    this.directions = objects(list(directions, "data") ?? []);
+    this.directions = rows(list(directions, "data"), readDirection);
     this.loadedAt = Date.now();
   }
 
@@ -153,8 +147,8 @@ export class Catalog {
     const epoch = this.epoch;
     try {
       const answer = await Api.i.get("/me");
-      const user = answer["user"];
-      if (epoch === this.epoch && isObj(user)) this.setMe(user);
+      const user = obj(answer, "user");
+      if (epoch === this.epoch && user !== undefined) this.setMe(readUser(user));
     } catch {
       // The record shown stays; the next load or poll tries again.
     }
@@ -189,24 +183,23 @@ export class Catalog {
   /** Whether the customer may use a feature: the remote switch first, then the customer's own map. */
   can(name: string): boolean {
     if (!RemoteConfig.i.feature(name)) return false;
-    const features = this.user?.["features"];
-    if (!isObj(features)) return true;
+    const features = this.user?.features;
+    if (features === undefined) return true;
     // The server's map spells the referral programme in the plural.
     const key = name === "referral" ? "referrals" : name;
     return features[key] !== false;
   }
 
   type(code: string): string {
-    return textOf(this.currencies.get(code)?.["type"]);
+    return this.currencies.get(code)?.type ?? "";
   }
 
   name(code: string): string {
-    const name = this.currencies.get(code)?.["name"];
-    return name === undefined || name === null ? code : textOf(name);
+    return this.currencies.get(code)?.name ?? code;
   }
 
   decimals(code: string): number {
-    return int(this.currencies.get(code), "decimals") ?? 2;
+    return this.currencies.get(code)?.decimals ?? 2;
   }
 
   /** What the currency's avatar is drawn from: `<CurrencyAvatar {...Catalog.i.avatar(code)} />`. */
@@ -215,14 +208,14 @@ export class Catalog {
   }
 
   routesFrom(code: string): DirectionRecord[] {
-    return this.directions.filter((d) => textOf(d["from"]) === code);
+    return this.directions.filter((d) => (d.from ?? "") === code);
   }
 
   /** The distinct "from" codes in order of first appearance, the customer's balances first. */
   fromCodes(): string[] {
     const seen = new Set<string>();
     for (const d of this.directions) {
-      const from = textOf(d["from"]);
+      const from = d.from ?? "";
       if (from !== "") seen.add(from);
     }
     const codes = [...seen];
@@ -233,7 +226,7 @@ export class Catalog {
   /** "/markets" as a list; 404 or 405 means the service offers no markets. */
   private async fetchMarkets(): Promise<MarketRecord[]> {
     try {
-      return objects(await Api.i.list("/markets"));
+      return rows(await Api.i.list("/markets"), readMarket);
     } catch (e) {
       if (e instanceof ApiError && (e.status === 404 || e.status === 405)) return [];
       throw e;
@@ -247,7 +240,7 @@ export class Catalog {
     const first = fetched[0];
     if (first === undefined) return;
     const listed = (code: string): boolean => code !== "" && fetched.some((m) => codeOf(m) === code);
-    const home = textOf(this.user?.["market_code"]);
+    const home = this.user?.market_code ?? "";
     this.marketCode = listed(stored) ? stored : listed(home) ? home : codeOf(first);
     this.applyColor();
   }

@@ -2,7 +2,8 @@
 // would have: a screen test uses the real services, not a mock of each module.
 import { act } from "@testing-library/react";
 import type { JsonObject } from "../records";
-import { Catalog, type UserRecord } from "../services/catalog";
+import { readUser } from "../records/user";
+import { Catalog } from "../services/catalog";
 import { RemoteConfig } from "../services/remote_config";
 
 /** Installs a configuration document as if the service had sent it. */
@@ -15,9 +16,9 @@ export function setRemoteConfig(doc: JsonObject): void {
 }
 
 /** The signed-in customer's record, as "/me" would have brought it. */
-export function setCurrentUser(user: UserRecord | null): void {
+export function setCurrentUser(user: JsonObject | null): void {
   act(() => {
-    Catalog.i.user = user;
+    Catalog.i.user = user && readUser(user);
     Catalog.i.meVersion.value += 1;
   });
 }

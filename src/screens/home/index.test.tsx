@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabSwitchContext } from "../../nav";
+import { readTransaction } from "../../records/wallet";
 import { Push } from "../../services/push";
 import { setCurrentUser, setRemoteConfig } from "../../testing/services";
 import { clearCache } from "../../ui/loader_cache";
@@ -43,7 +44,12 @@ function record(over: Partial<HomeRecord> = {}): HomeRecord {
   return { wallet: { available: 12.5 }, recent: [], kyc_requests: 0, important: [], ...over };
 }
 
-const tx = { uid: "TX-1", type: "deposit", title: "إيداع", created_at: "2024-05-01 10:00:00" };
+const tx = readTransaction({
+  uid: "TX-1",
+  type: "deposit",
+  title: "إيداع",
+  created_at: "2024-05-01 10:00:00",
+});
 
 async function showHome(r: HomeRecord): Promise<void> {
   fake.record = r;
@@ -197,7 +203,7 @@ describe("HomeScreen", () => {
     await showHome(
       record({
         recent: [
-          { tx, at: tx.created_at },
+          { tx, at: tx.created_at ?? "" },
           { order: { uid: "EX-1" }, at: "" },
         ],
       }),

@@ -21,7 +21,6 @@ import { Tr } from "../../services/i18n";
 import { useAlive, useTabSwitch } from "../../nav";
 import { open } from "../../routes";
 import { Push } from "../../services/push";
-import { textOf, type JsonObject } from "../../records";
 import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
@@ -39,13 +38,13 @@ import { AccountTypeChip, AnnouncementBanner, Banner, HeadIcon } from "./parts";
 import "./home.css";
 
 function Greeting(): ReactNode {
-  const user: JsonObject = useCurrentUser() ?? {};
+  const user = useCurrentUser();
   return (
     <div className="sv-home-greeting">
       <div className="sv-home-hello">{greeting()}</div>
       <NameWithTick
         name={firstName(user)}
-        mark={user["tick"]}
+        mark={user?.tick}
         size={18}
         style={{ fontSize: 20, fontWeight: 600 }}
       />
@@ -115,12 +114,12 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
       <UpdateBanner />
       {data.important.map((t, i) => (
         <Banner
-          key={`${textOf(t["uid"])}-${i}`}
+          key={`${t.uid ?? ""}-${i}`}
           colors={statusPalette.red}
           icon={alertCircle}
-          title={`${textOf(t["from_label"]) || Tr.tr("رسالة مهمة")}: ${textOf(t["subject"])}`}
+          title={`${t.from_label || Tr.tr("رسالة مهمة")}: ${t.subject ?? ""}`}
           text={Tr.tr("رسالة مهمة من فريقنا، افتحها ورد عليها.")}
-          onClick={() => openThenReload(() => open.ticket(textOf(t["uid"])))}
+          onClick={() => openThenReload(() => open.ticket(t.uid ?? ""))}
         />
       ))}
       {data.kyc_requests > 0 ? (
@@ -159,9 +158,9 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
         <PanelList>
           {data.recent.map((e, i) =>
             e.tx ? (
-              <TxTile key={`t-${textOf(e.tx["uid"])}-${i}`} tx={e.tx} />
+              <TxTile key={`t-${e.tx.uid ?? ""}-${i}`} tx={e.tx} />
             ) : (
-              <OrderTile key={`o-${textOf(e.order?.["uid"])}-${i}`} order={e.order ?? {}} />
+              <OrderTile key={`o-${e.order?.uid ?? ""}-${i}`} order={e.order ?? {}} />
             ),
           )}
         </PanelList>

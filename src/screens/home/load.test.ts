@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Catalog } from "../../services/catalog";
 import { RemoteConfig } from "../../services/remote_config";
 import { fakeApi, hang, held, json, settle, type FakeApi, type FakeHandler } from "../../testing/fake_api";
+import { readTransaction } from "../../records/wallet";
 import { importantTickets, kycRequestsOf, load, recent, timeOf } from "./load";
 
 let api: FakeApi;
@@ -72,7 +73,7 @@ describe("home load", () => {
       wallet: { available: 10 },
       recent: [
         {
-          tx: { uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" },
+          tx: readTransaction({ uid: "TX-1", type: "deposit", created_at: "2024-05-02 10:00:00" }),
           at: "2024-05-02 10:00:00",
         },
         { order: { uid: "EX-1", created_at: "2024-05-01 10:00:00" }, at: "2024-05-01 10:00:00" },
@@ -145,7 +146,7 @@ describe("recent activity", () => {
     expect(uids).not.toContain("EX-0");
     expect(uids).not.toContain("EX-1");
     expect(all.filter((e) => e.order?.["uid"] === "EX-2" || e.tx?.["uid"] === "EX-2")).toEqual([
-      { tx: txs[2], at: stamp(3) },
+      { tx: readTransaction(txs[2]!), at: stamp(3) },
     ]);
     // Newest first: orders EX-9 .. EX-3 (days 25 .. 19), then transactions from day 15 down.
     expect(uids.slice(0, 8)).toEqual(["EX-9", "EX-8", "EX-7", "EX-6", "EX-5", "EX-4", "EX-3", "TX-14"]);

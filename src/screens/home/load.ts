@@ -1,26 +1,35 @@
 // What the home screen loads and how its recent activity is merged.
 import { Api } from "../../services/api";
 import { Catalog } from "../../services/catalog";
-import { intOf, isObj, textOf, type JsonObject } from "../../records";
+import { isObj, obj, rows, type JsonObject } from "../../records";
+import { readOrder, type OrderRecord } from "../../records/order";
+import { readProfile } from "../../records/profile";
+import { readTicket, type TicketRecord } from "../../records/ticket";
+import {
+  readTransaction,
+  readWalletSummary,
+  type WalletSummary,
+  type WalletTransaction,
+} from "../../records/wallet";
 import { RemoteConfig } from "../../services/remote_config";
 
 /** One row of the recent activity: a wallet transaction or an order, with its time text. */
 export interface RecentEntry {
-  tx?: JsonObject;
-  order?: JsonObject;
+  tx?: WalletTransaction;
+  order?: OrderRecord;
   at: string;
 }
 
 /** What the home screen shows; the Loader keeps the last one under "home". */
 export interface HomeRecord {
   /** The body of GET "/wallet", for the balance card. */
-  wallet: JsonObject;
+  wallet: WalletSummary;
   /** Newest first, at most `kRecentMax`. */
   recent: RecentEntry[];
   /** Identity documents the service asks for. */
   kyc_requests: number;
   /** Support tickets marked important whose reply waits for the customer. */
-  important: JsonObject[];
+  important: TicketRecord[];
 }
 
 const kRecentMax = 20;
@@ -71,11 +80,11 @@ export function timeOf(at: string): number {
  * stands for (such a transaction carries its order's uid), newest first, at most 20.
  */
 export function recent(transactions: readonly unknown[], orders: readonly unknown[]): RecentEntry[] {
-  const txs = transactions.filter(isObj);
-  const paid = new Set(txs.filter((t) => textOf(t["type"]) === "order").map((t) => textOf(t["uid"])));
-  const entries: RecentEntry[] = txs.map((tx) => ({ tx, at: textOf(tx["created_at"]) }));
-  for (const order of orders.filter(isObj)) {
-    if (!paid.has(textOf(order["uid"]))) entries.push({ order, at: textOf(order["created_at"]) });
+  const txs = rows(transactions, readTransaction);
+  const paid = new Set(txs.filter((t) => t.type === "order").map((t) => t.uid ?? ""));
+  const entries: RecentEntry[] = txs.map((tx) => ({ tx, at: tx.created_at ?? "" }));
+  for (const order of rows(orders, readOrder)) {
+    if (!paid.has(order.uid ?? "")) entries.push({ order, at: order.created_at ?? "" });
   }
   const keyed = entries.map((e) => ({ e, t: timeOf(e.at) }));
   keyed.sort((a, b) => b.t - a.t);
@@ -83,14 +92,14 @@ export function recent(transactions: readonly unknown[], orders: readonly unknow
 }
 
 /** The tickets whose banner shows: important and answered, in the list's order. */
-export function importantTickets(tickets: readonly unknown[]): JsonObject[] {
-  return tickets.filter(isObj).filter((t) => t["important"] === true && t["status"] === "answered");
+export function importantTickets(tickets: readonly unknown[]): TicketRecord[] {
+  return rows(tickets, readTicket).filter((t) => t.important === true && t.status === "answered");
 }
 
 /** The documents asked for: the profile's count as a whole number, 0 for anything else. */
 export function kycRequestsOf(profile: JsonObject | null): number {
   if (profile === null) return 0;
-  return intOf(profile["kyc_requests_pending"], 0);
+  return readProfile(profile).kyc_requests_pending ?? 0;
 }
 
 function settledValue<T>(r: PromiseSettledResult<T>): T | null {
@@ -107,7 +116,7 @@ function settledValue<T>(r: PromiseSettledResult<T>): T | null {
 export async function load(): Promise<HomeRecord> {
   void RemoteConfig.i.refresh();
   const [profile, support, transactions, catalog, wallet, orders] = await Promise.allSettled([
-    Api.i.get("/profile").then((r) => (isObj(r["data"]) ? r["data"] : null)),
+    Api.i.get("/profile").then((r) => obj(r, "data") ?? null),
     Api.i.list("/support"),
     Api.i.list("/transactions"),
     Catalog.i.load(true),
@@ -118,7 +127,7 @@ export async function load(): Promise<HomeRecord> {
     if (r.status === "rejected") throw r.reason;
   }
   return {
-    wallet: settledValue(wallet) ?? {},
+    wallet: readWalletSummary(settledValue(wallet) ?? {}),
     recent: recent(settledValue(transactions) ?? [], settledValue(orders) ?? []),
     kyc_requests: kycRequestsOf(settledValue(profile)),
     important: importantTickets(settledValue(support) ?? []),

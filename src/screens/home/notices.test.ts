@@ -9,6 +9,7 @@ import {
   warning,
 } from "ionicons/icons";
 import { describe, expect, it } from "vitest";
+import { readUser } from "../../records/user";
 import { statusPalette } from "../../ui/colors";
 import {
   accountTypeOf,
@@ -81,7 +82,7 @@ describe("activation card", () => {
     [{}, false],
     [null, false],
   ])("%j → %s", (user, due) => {
-    expect(onboardingDue(user)).toBe(due);
+    expect(onboardingDue(user && readUser(user))).toBe(due);
   });
 });
 
@@ -112,13 +113,13 @@ describe("account type chip", () => {
       { label: "عميل", icon: shieldOutline, color: "#0F8A5F", background: "#E2F5EC" },
     ],
   ])("%j", (user, view) => {
-    expect(accountTypeOf(user)).toEqual(view);
+    expect(accountTypeOf(readUser(user))).toEqual(view);
   });
 
   it.each([[{ group: "عميل" }], [{ group: { name: "" } }], [{ group: null }], [{}], [{ group: ["عميل"] }]])(
     "shows nothing for %j",
     (user) => {
-      expect(accountTypeOf(user)).toBeNull();
+      expect(accountTypeOf(readUser(user))).toBeNull();
     },
   );
 });
@@ -130,6 +131,6 @@ describe("greeting name", () => {
     [{ name: " سارة محمود" }, "سارة"],
     [{}, ""],
   ])("%j → %j", (user, name) => {
-    expect(firstName(user)).toBe(name);
+    expect(firstName(readUser(user))).toBe(name);
   });
 });

@@ -9,7 +9,9 @@ import {
   shieldOutline,
   warning,
 } from "ionicons/icons";
-import { isObj, textOf, type JsonObject } from "../../records";
+import type { JsonObject } from "../../records";
+import { readAnnouncement, readHours } from "../../records/config";
+import type { UserRecord } from "../../records/user";
 import { markColors, statusPalette, type ColorPair } from "../../ui/colors";
 
 export interface AnnouncementView {
@@ -27,29 +29,27 @@ export function isWebLink(link: string): boolean {
 
 /** The announcement card, or null when the section shows none. */
 export function announcementOf(section: JsonObject): AnnouncementView | null {
-  const text = textOf(section["text"]).trim();
-  if (section["enabled"] !== true || text === "") return null;
-  const level = section["level"];
+  const { enabled, text: given = "", level, link = "" } = readAnnouncement(section);
+  const text = given.trim();
+  if (enabled !== true || text === "") return null;
   const look =
     level === "danger"
       ? { colors: statusPalette.red, icon: alertCircle }
       : level === "warning"
         ? { colors: statusPalette.amber, icon: warning }
         : { colors: statusPalette.blue, icon: megaphone };
-  const link = textOf(section["link"]);
   return { text, ...look, link: isWebLink(link) ? link : null };
 }
 
 /** The working-hours message while the service is closed; null otherwise. */
 export function hoursMessageOf(hours: JsonObject): string | null {
-  if (hours["closed"] !== true) return null;
-  const message = textOf(hours["message"]);
-  return message === "" ? null : message;
+  const { closed, message = "" } = readHours(hours);
+  return closed !== true || message === "" ? null : message;
 }
 
 /** Whether the activation card shows. */
-export function onboardingDue(user: JsonObject | null): boolean {
-  return user !== null && user["onboarding_required"] === true;
+export function onboardingDue(user: UserRecord | null): boolean {
+  return user?.onboarding_required === true;
 }
 
 export interface AccountTypeView {
@@ -67,18 +67,17 @@ const kTickLooks: Readonly<Record<string, Omit<AccountTypeView, "label">>> = {
 const kPlainLook = { icon: shieldOutline, color: statusPalette.green.fg, background: statusPalette.green.bg };
 
 /** The group pill of a user, coloured by the account mark; null without a group name. */
-export function accountTypeOf(user: JsonObject): AccountTypeView | null {
-  const group = user["group"];
-  const label = isObj(group) ? textOf(group["name"]) : "";
+export function accountTypeOf(user: UserRecord | null): AccountTypeView | null {
+  const label = user?.group?.name ?? "";
   if (label === "") return null;
-  const tick = user["tick"];
-  const look = typeof tick === "string" && Object.hasOwn(kTickLooks, tick) ? kTickLooks[tick] : undefined;
+  const tick = user?.tick;
+  const look = tick !== undefined && Object.hasOwn(kTickLooks, tick) ? kTickLooks[tick] : undefined;
   return { label, ...(look ?? kPlainLook) };
 }
 
 /** The first word of the user's name, for the greeting. */
-export function firstName(user: JsonObject): string {
-  const name = textOf(user["name"]).trim();
+export function firstName(user: UserRecord | null): string {
+  const name = (user?.name ?? "").trim();
   const space = name.indexOf(" ");
   return space < 0 ? name : name.slice(0, space);
 }

@@ -4,7 +4,7 @@ import { IonIcon, IonRippleEffect } from "@ionic/react";
 import type { ReactNode } from "react";
 import { kNext } from "../../services/i18n";
 import { urlOpener } from "../../platform/url_opener";
-import type { JsonObject } from "../../records";
+import type { UserRecord } from "../../records/user";
 import { useRemoteConfig } from "../../services/remote_config";
 import type { ColorPair } from "../../ui/colors";
 import { accountTypeOf, announcementOf } from "./notices";
@@ -71,7 +71,7 @@ export function HeadIcon({ icon, label, ariaLabel, count, onClick }: HeadIconPro
 }
 
 /** The customer's group as a small pill coloured by the account mark; nothing without a group. */
-export function AccountTypeChip({ user }: { user: JsonObject }): ReactNode {
+export function AccountTypeChip({ user }: { user: UserRecord | null }): ReactNode {
   const view = accountTypeOf(user);
   if (view === null) return null;
   return (

@@ -106,13 +106,13 @@ async function offerPinCreation(): Promise<void> {
  * any other way, and when the account has no PIN: the caller then sends nothing.
  */
 export async function askPin(label: string): Promise<PinConfirmation | undefined> {
-  const user = Catalog.i.user ?? {};
+  const user = Catalog.i.user;
   // Only an explicit false means no PIN: a record without the key gets the sheet.
-  if (user.has_pin === false) {
+  if (user?.has_pin === false) {
     await offerPinCreation();
     return undefined;
   }
-  const twoFactor = user.two_factor === true;
+  const twoFactor = user?.two_factor === true;
   return openSheet<PinConfirmation>((close) => (
     <PinSheet label={label} twoFactor={twoFactor} onConfirm={close} />
   ));
