@@ -2,27 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { kApiBase, kDefaultApiBase, kDefaultServer, kServer, setApiBase, setServer } from "../config";
 import { I18n } from "./i18n";
 import { app, type AppPlatform } from "../platform/app";
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
-import { secureStore } from "../platform/secure_store";
 import type { JsonObject } from "../records";
+import { fail, fakeApi, hang, json, raw, type FakeApi } from "../testing/fake_api";
 import { isOurAddress, RemoteConfig } from "./remote_config";
 
-type Reply = (req: HttpRequest) => Promise<HttpResponse>;
+const doc = (d: unknown, status = 200) => json(status, d);
 
-const enc = new TextEncoder();
-const answer =
-  (status: number, bytes: Uint8Array): Reply =>
-  () =>
-    Promise.resolve({ status, headers: { "content-type": "application/json" }, body: bytes });
-const doc = (d: unknown, status = 200): Reply => answer(status, enc.encode(JSON.stringify(d)));
-const down: Reply = () => Promise.reject(new HttpFailure("socket", "down"));
-
-let replies: Map<string, Reply>;
-let calls: HttpRequest[];
+let api: FakeApi;
 let store: Map<string, string>;
 let info: { version: string; build: string };
 
-const urls = () => calls.map((c) => c.url);
+/** The addresses asked, from the `from`th request on. */
+const urls = (from = 0) => api.requests.slice(from).map((c) => c.url);
 const rc = () => RemoteConfig.i;
 
 beforeEach(() => {
@@ -31,21 +22,10 @@ beforeEach(() => {
   setServer(kDefaultServer);
   setApiBase(kDefaultApiBase);
   I18n.lang.value = "ar";
-  replies = new Map();
-  calls = [];
-  store = new Map();
+  // No candidate answers unless a test says so.
+  api = fakeApi({}, { otherwise: fail("socket") });
+  store = api.store.entries;
   info = { version: "2.1.0", build: "40" };
-  http.set({
-    request: (req) => {
-      calls.push(req);
-      return (replies.get(req.url) ?? down)(req);
-    },
-  });
-  secureStore.set({
-    get: (k) => Promise.resolve(store.get(k) ?? null),
-    set: (k, v) => Promise.resolve(void store.set(k, v)),
-    remove: (k) => Promise.resolve(void store.delete(k)),
-  });
   app.set({ info: () => Promise.resolve(info) } as AppPlatform);
 });
 
@@ -98,7 +78,7 @@ describe("refresh", () => {
       `${kDefaultServer}/app/config.json`,
       "https://mirror.other/c.json",
     ]);
-    for (const c of calls) {
+    for (const c of api.requests) {
       expect(c.method).toBe("GET");
       expect(c.headers).toEqual({ Accept: "application/json", "Accept-Language": "en" });
       expect(c.timeoutMs).toBe(10_000);
@@ -115,15 +95,17 @@ describe("refresh", () => {
     { name: "another status", reply: doc({ site_base: kDefaultServer }, 503) },
     {
       name: "malformed UTF-8",
-      reply: answer(200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d])),
+      reply: raw(200, new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]), {
+        "content-type": "application/json",
+      }),
     },
     { name: "a list", reply: doc([{ site_base: kDefaultServer }]) },
     { name: "no site_base", reply: doc({ features: {} }) },
     { name: "a null site_base", reply: doc({ site_base: null }) },
-    { name: "no answer in 10 s", reply: () => new Promise<HttpResponse>(() => undefined) },
+    { name: "no answer in 10 s", reply: hang },
   ])("passes over $name to the next candidate", async ({ reply }) => {
-    replies.set(`${kDefaultApiBase}/app/config`, reply);
-    replies.set(`${kDefaultServer}/app/config.json`, doc({ site_base: "", features: { bills: false } }));
+    api.on(`GET ${kDefaultApiBase}/app/config`, reply);
+    api.on(`GET ${kDefaultServer}/app/config.json`, doc({ site_base: "", features: { bills: false } }));
     const done = rc().refresh();
     await vi.advanceTimersByTimeAsync(10_000);
     await done;
@@ -166,9 +148,9 @@ describe("refresh", () => {
       server: kDefaultServer,
       base: kDefaultApiBase,
     },
-  ])("installs base addresses only when ours: $name", async ({ site, api, server, base }) => {
-    const d = { site_base: site, api_base: api, hours: { closed: true } };
-    replies.set(`${kDefaultApiBase}/app/config`, doc(d));
+  ])("installs base addresses only when ours: $name", async ({ site, api: apiBase, server, base }) => {
+    const d = { site_base: site, api_base: apiBase, hours: { closed: true } };
+    api.on(`GET ${kDefaultApiBase}/app/config`, doc(d));
     await rc().refresh();
     expect(kServer()).toBe(server);
     expect(kApiBase()).toBe(base);
@@ -183,12 +165,9 @@ describe("start", () => {
       JSON.stringify({ site_base: "https://www.sarvelo.example", features: { exchange: false } }),
     );
     let seen: { server: string; exchange: boolean } | undefined;
-    http.set({
-      request: (req) => {
-        seen ??= { server: kServer(), exchange: rc().feature("exchange") };
-        calls.push(req);
-        return new Promise<HttpResponse>(() => undefined);
-      },
+    api.on(`GET ${kDefaultApiBase}/app/config`, (req) => {
+      seen ??= { server: kServer(), exchange: rc().feature("exchange") };
+      return hang(req);
     });
     await rc().start();
     expect(rc().appVersion).toBe("2.1.0");
@@ -205,9 +184,8 @@ describe("start", () => {
   ])("with $name waits for the refresh, then refreshes every 900 s", async ({ cached }) => {
     if (cached !== null) store.set("pref_config", cached);
     info = { version: "2.1.0", build: "x" };
-    const hang: Reply = () => new Promise<HttpResponse>(() => undefined);
-    replies.set(`${kDefaultApiBase}/app/config`, hang);
-    replies.set(`${kDefaultServer}/app/config.json`, doc({ site_base: kDefaultServer }));
+    api.on(`GET ${kDefaultApiBase}/app/config`, hang);
+    api.on(`GET ${kDefaultServer}/app/config.json`, doc({ site_base: kDefaultServer }));
     let started = false;
     void rc()
       .start()
@@ -219,9 +197,9 @@ describe("start", () => {
     expect(started).toBe(true);
     expect(rc().build).toBe(0);
     expect(rc().version.value).toBe(1);
-    calls = [];
+    const before = api.requests.length;
     await vi.advanceTimersByTimeAsync(910_000);
-    expect(urls()).toEqual([`${kDefaultApiBase}/app/config`, `${kDefaultServer}/app/config.json`]);
+    expect(urls(before)).toEqual([`${kDefaultApiBase}/app/config`, `${kDefaultServer}/app/config.json`]);
     expect(rc().version.value).toBe(2);
   });
 
@@ -325,8 +303,8 @@ describe("server signals", () => {
     rc().serverSaid({ maintenance: true });
     expect(rc().config).toEqual({ update: offer });
     expect(rc().inMaintenance).toBe(true);
-    replies.set(
-      `${kDefaultApiBase}/app/config`,
+    api.on(
+      `GET ${kDefaultApiBase}/app/config`,
       doc({ site_base: kDefaultServer, maintenance: { enabled: false } }),
     );
     await vi.runAllTimersAsync();

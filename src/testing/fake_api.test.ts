@@ -32,7 +32,9 @@ describe("fakeApi routes", () => {
       "GET /notifications/*/read": json(200, { any: true }),
       "GET /notifications/7/read": json(200, { seven: true }),
       [`GET ${kDefaultServer}/app/config.json`]: json(200, { mirror: true }),
+      [`GET ${kDefaultApiBase}/app/config`]: json(200, { config: true }),
     });
+    expect(await Api.i.get("/app/config")).toEqual({ config: true });
     expect(await Api.i.get("/currencies")).toEqual({ all: true });
     expect(await Api.i.get("/currencies", { market: "tr", page: "2" })).toEqual({ tr: true });
     expect(await Api.i.get("/currencies", { market: "sy" })).toEqual({ all: true });

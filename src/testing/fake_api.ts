@@ -110,6 +110,8 @@ export function held(): Held {
 
 interface Matcher {
   method: string;
+  /** Written as a whole address: compared with the request's whole address. */
+  absolute: boolean;
   segments: string[];
   query: Array<[string, string]>;
   wildcards: number;
@@ -128,11 +130,17 @@ function matcher(route: string): Matcher {
   const path = cut < 0 ? target : target.slice(0, cut);
   const query = cut < 0 ? [] : [...new URLSearchParams(target.slice(cut + 1))];
   const segments = path.split("/");
-  return { method, segments, query, wildcards: segments.filter((s) => s === "*").length };
+  return {
+    method,
+    absolute: /^https?:/.test(path),
+    segments,
+    query,
+    wildcards: segments.filter((s) => s === "*").length,
+  };
 }
 
 function matches(m: Matcher, call: ApiCall): boolean {
-  const segments = call.path.split("/");
+  const segments = (m.absolute ? addressOf(call.url) : call.path).split("/");
   return (
     m.method === call.method &&
     m.segments.length === segments.length &&
@@ -141,10 +149,15 @@ function matches(m: Matcher, call: ApiCall): boolean {
   );
 }
 
+/** The address without its query. */
+function addressOf(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
 function logged(req: HttpRequest): ApiCall {
   const base = kApiBase();
-  const cut = req.url.search(/[?#]/);
-  const address = cut < 0 ? req.url : req.url.slice(0, cut);
+  const address = addressOf(req.url);
   const path = address.startsWith(`${base}/`) ? address.slice(base.length) : address;
   const query = Object.fromEntries(new URL(req.url).searchParams);
   let body: unknown;
@@ -181,7 +194,11 @@ export function fakeApi(
     if (list.length === 0) throw new Error(`fake api: no answer given for "${route}"`);
     const m = matcher(route);
     const same = table.findIndex(
-      (r) => r.method === m.method && r.segments.join("/") === m.segments.join("/") && sameQuery(r, m),
+      (r) =>
+        r.method === m.method &&
+        r.absolute === m.absolute &&
+        r.segments.join("/") === m.segments.join("/") &&
+        sameQuery(r, m),
     );
     if (same >= 0) table.splice(same, 1);
     table.push({ ...m, answers: list, turn: 0 });
