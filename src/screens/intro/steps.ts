@@ -15,7 +15,6 @@ import {
   logoBitcoin,
   logoEuro,
   logoUsd,
-  notifications,
   qrCode,
   receipt,
   server,
@@ -27,6 +26,7 @@ import {
 } from "ionicons/icons";
 import { Tr, trf } from "../../services/i18n";
 import { hexOf, rgbOf } from "../../ui/colors";
+import { kCurrencyExchangeIcon, kRingingBellIcon } from "../../ui/icons";
 
 export interface Step {
   /** The main icon. */
@@ -51,7 +51,7 @@ export const kStepColors = {
 export function introSteps(): Step[] {
   return [
     {
-      icon: cash,
+      icon: kCurrencyExchangeIcon,
       small: [logoUsd, logoEuro, logoBitcoin],
       color: kStepColors.teal,
       title: trf("أهلاً بك في {x}", { x: Tr.tr("منصة الصرافة") }),
@@ -87,7 +87,7 @@ export function introSteps(): Step[] {
     },
     {
       icon: shieldCheckmark,
-      small: [fingerPrint, lockClosed, notifications],
+      small: [fingerPrint, lockClosed, kRingingBellIcon],
       color: kStepColors.slate,
       title: Tr.tr("أمانك أولاً"),
       text: Tr.tr("رقم سري لكل عملية مالية، وقفل بالبصمة، وإشعارات فورية، ودعم فني يرد عليك."),
