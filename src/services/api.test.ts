@@ -2,52 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { Api, ApiError, cleanAmount, kFirewallText, kNetworkErrorText, newIdempotencyKey } from "./api";
 import { kDefaultApiBase, setApiBase } from "../config";
 import { I18n } from "./i18n";
-import { http, HttpFailure, type HttpRequest, type HttpResponse } from "../platform/http";
+import { HttpFailure } from "../platform/http";
 import { setLogSink } from "../platform/log";
-import { secureStore, type SecureStore } from "../platform/secure_store";
 import type { JsonObject } from "../records";
+import { fail, fakeApi, html, json, late, raw, text, type FakeApi } from "../testing/fake_api";
 import { RemoteConfig, type ServerSignal } from "./remote_config";
 
-// ---- a scriptable transport and store ----
-
-type Reply = (req: HttpRequest) => Promise<HttpResponse>;
-
-const enc = new TextEncoder();
-const json =
-  (status: number, body: unknown = {}, headers: Record<string, string> = {}): Reply =>
-  () =>
-    Promise.resolve({
-      status,
-      headers: { "content-type": "application/json", ...headers },
-      body: enc.encode(JSON.stringify(body)),
-    });
-const page =
-  (status: number, text: string, contentType: string | null = "text/html; charset=UTF-8"): Reply =>
-  () => {
-    const headers: Record<string, string> = contentType === null ? {} : { "content-type": contentType };
-    return Promise.resolve({ status, headers, body: enc.encode(text) });
-  };
-const down =
-  (kind: "socket" | "tls" | "file" = "socket"): Reply =>
-  () =>
-    Promise.reject(new HttpFailure(kind, "down"));
 const inProgress = json(409, { in_progress: true, message: "busy" });
 
-let script: Reply[];
-let calls: Array<{ req: HttpRequest; at: number }>;
+let api: FakeApi;
 let lines: string[];
+/** The fake secure store's entries. */
 let store: Map<string, string>;
 let restoreSink: (line: string) => void;
 let signals: MockInstance<(s: ServerSignal) => void>;
 let t0: number;
-
-function memStore(): SecureStore {
-  return {
-    get: (k) => Promise.resolve(store.get(k) ?? null),
-    set: (k, v) => Promise.resolve(void store.set(k, v)),
-    remove: (k) => Promise.resolve(void store.delete(k)),
-  };
-}
 
 /** Settles a call while every timer (retry waits, time-outs) runs on the fake clock. */
 async function run<T>(p: Promise<T>): Promise<{ value?: T; error?: unknown }> {
@@ -64,24 +33,16 @@ function apiError(r: { error?: unknown }): ApiError {
   return r.error as ApiError;
 }
 
-const times = () => calls.map((c) => c.at - t0);
-const keys = () => calls.map((c) => c.req.headers["Idempotency-Key"]);
+const times = () => api.requests.map((c) => c.at - t0);
+const keys = () => api.requests.map((c) => c.key);
 
 beforeEach(() => {
   vi.useFakeTimers();
   t0 = Date.now();
-  Api.resetForTests();
   RemoteConfig.resetForTests();
-  store = new Map();
-  secureStore.set(memStore());
-  script = [];
-  calls = [];
-  http.set({
-    request: (req) => {
-      calls.push({ req, at: Date.now() });
-      return (script.shift() ?? json(200, {}))(req);
-    },
-  });
+  // Any request a test does not answer otherwise succeeds with {}.
+  api = fakeApi({}, { otherwise: json(200, {}) });
+  store = api.store.entries;
   lines = [];
   restoreSink = setLogSink((l) => lines.push(l));
   // The signals' own effects belong to the remote configuration; here only what is passed counts.
@@ -99,19 +60,19 @@ describe("read retries", () => {
   it.each([
     {
       name: "three missed answers fail with 0",
-      replies: [down(), down("tls"), down()],
+      replies: [fail("socket"), fail("tls"), fail("socket")],
       at: [0, 1500, 5500],
       ok: false,
     },
     {
       name: "an answer after two misses succeeds",
-      replies: [down(), down(), json(200, { n: 1 })],
+      replies: [fail("socket"), fail("socket"), json(200, { n: 1 })],
       at: [0, 1500, 5500],
       ok: true,
     },
     { name: "a 500 is not retried", replies: [json(500, { message: "boom" })], at: [0], ok: false },
   ])("$name", async ({ replies, at, ok }) => {
-    script = replies;
+    api.on("GET /me", replies);
     const r = await run(Api.i.get("/me"));
     expect(times()).toEqual(at);
     expect(keys().every((k) => k === undefined)).toBe(true);
@@ -120,7 +81,7 @@ describe("read retries", () => {
   });
 
   it("logs a missed answer by its kind only and says it cannot reach the server", async () => {
-    script = [down("tls"), () => Promise.reject(new TypeError("bad")), down("socket")];
+    api.on("GET /me", [fail("tls"), () => Promise.reject(new TypeError("bad")), fail("socket")]);
     const e = apiError(await run(Api.i.get("/me", { secret: "x" })));
     expect(e.message).toBe(kNetworkErrorText);
     expect(e.body).toEqual({});
@@ -132,16 +93,10 @@ describe("read retries", () => {
   });
 
   it("bounds an attempt at 20 s even when the transport ignores its bound, dropping the late answer", async () => {
-    script = [
-      () =>
-        new Promise<HttpResponse>((resolve) =>
-          setTimeout(() => void json(200, { late: true })(calls[0]!.req).then(resolve), 60_000),
-        ),
-      json(200, { ok: 1 }),
-    ];
+    api.on("GET /me", [late(60_000, json(200, { late: true })), json(200, { ok: 1 })]);
     const r = await run(Api.i.get("/me"));
     expect(r.value).toEqual({ ok: 1 });
-    expect(calls[0]?.req.timeoutMs).toBe(20_000);
+    expect(api.requests[0]?.timeoutMs).toBe(20_000);
     expect(times()).toEqual([0, 21_500]);
     expect(lines).toEqual(["[api] network error: timeout"]);
     expect(vi.getTimerCount()).toBe(0);
@@ -150,7 +105,12 @@ describe("read retries", () => {
 
 describe("write retries", () => {
   it.each([
-    { name: "two missed answers fail with 0", replies: [down(), down()], at: [0, 1500], status: 0 },
+    {
+      name: "two missed answers fail with 0",
+      replies: [fail("socket"), fail("socket")],
+      at: [0, 1500],
+      status: 0,
+    },
     {
       name: "four in-progress answers fail with the fourth",
       replies: [inProgress, inProgress, inProgress, inProgress],
@@ -159,13 +119,13 @@ describe("write retries", () => {
     },
     {
       name: "a miss then three in-progress answers succeed on the fifth",
-      replies: [down(), inProgress, inProgress, inProgress, json(201, { uid: "X" })],
+      replies: [fail("socket"), inProgress, inProgress, inProgress, json(201, { uid: "X" })],
       at: [0, 1500, 3500, 5500, 7500],
       status: null,
     },
     {
       name: "the network retry is used once whatever comes between",
-      replies: [inProgress, down(), down()],
+      replies: [inProgress, fail("socket"), fail("socket")],
       at: [0, 2000, 3500],
       status: 0,
     },
@@ -176,13 +136,13 @@ describe("write retries", () => {
       status: 409,
     },
   ])("$name", async ({ replies, at, status }) => {
-    script = replies;
+    api.on("POST /orders", replies);
     const r = await run(Api.i.post("/orders", { note: "n" }));
     expect(times()).toEqual(at);
     const first = keys()[0];
     expect(first).toMatch(/^[0-9a-f-]{36}$/);
     expect(keys().every((k) => k === first)).toBe(true);
-    expect(new Set(calls.map((c) => c.req.body))).toEqual(new Set(['{"note":"n"}']));
+    expect(new Set(api.requests.map((c) => c.body))).toEqual(new Set(['{"note":"n"}']));
     if (status === null) expect(r.value).toEqual({ uid: "X" });
     else expect(apiError(r).status).toBe(status);
   });
@@ -191,11 +151,11 @@ describe("write retries", () => {
     await run(Api.i.post("/a"));
     await run(Api.i.post("/a"));
     expect(keys()[0]).not.toBe(keys()[1]);
-    expect(calls[0]?.req.body).toBe("{}");
+    expect(api.requests[0]?.body).toBe("{}");
   });
 
   it("gives an unreadable attachment the network retry", async () => {
-    script = [down("file"), json(200, { ok: true })];
+    api.on("POST /kyc", [fail("file"), json(200, { ok: true })]);
     const r = await run(Api.i.postFiles("/kyc", {}, { passport: "/x/p.jpg" }));
     expect(r.value).toEqual({ ok: true });
     expect(times()).toEqual([0, 1500]);
@@ -208,42 +168,42 @@ describe("firewall pages", () => {
   it.each([
     {
       name: "403 HTML without a marker",
-      reply: page(403, "<html>denied</html>"),
+      reply: html(403, "<html>denied</html>"),
       status: 403,
       kind: "challenge",
       log: "[api] firewall challenge: HTTP 403 text/html; charset=UTF-8",
     },
     {
       name: "200 page with a marker",
-      reply: page(200, "<h1>Human Verification</h1>"),
+      reply: html(200, "<h1>Human Verification</h1>"),
       status: 200,
       kind: "challenge",
       log: "[api] firewall challenge: HTTP 200 text/html; charset=UTF-8",
     },
     {
       name: "429 without content type with a marker",
-      reply: page(429, "Imunify360", null),
+      reply: text(429, "Imunify360"),
       status: 429,
       kind: "challenge",
       log: "[api] firewall challenge: HTTP 429 ",
     },
     {
       name: "429 HTML without a marker",
-      reply: page(429, "<html>slow down</html>"),
+      reply: html(429, "<html>slow down</html>"),
       status: 429,
       kind: "fallback",
       log: null,
     },
     {
       name: "200 HTML without a marker",
-      reply: page(200, "<html>hi</html>"),
+      reply: html(200, "<html>hi</html>"),
       status: 200,
       kind: "ok",
       log: null,
     },
     {
       name: "a marker past the first 4000 bytes",
-      reply: page(200, big + "mnx"),
+      reply: html(200, big + "mnx"),
       status: 200,
       kind: "ok",
       log: null,
@@ -270,7 +230,7 @@ describe("firewall pages", () => {
       log: "[api] firewall block: HTTP 500",
     },
   ])("$name", async ({ reply, status, kind, log }) => {
-    script = [reply];
+    api.on("GET /me", reply);
     const r = await run(Api.i.get("/me"));
     expect(lines).toEqual(log === null ? [] : [log]);
     if (kind === "ok") return expect(r.value).toEqual({});
@@ -308,20 +268,18 @@ describe("the error's message", () => {
       want: "حدث خطأ (422). حاول مرة أخرى.",
     },
   ])("$name", async ({ body, want }) => {
-    script = [json(422, body)];
+    api.on("GET /x", json(422, body));
     const e = apiError(await run(Api.i.get("/x")));
     expect(e.message).toBe(want);
     expect(e.body).toEqual(body);
   });
 
   it.each([
-    { name: "not JSON", bytes: enc.encode("oops") },
-    { name: "a list", bytes: enc.encode("[1]") },
+    { name: "not JSON", bytes: new TextEncoder().encode("oops") },
+    { name: "a list", bytes: new TextEncoder().encode("[1]") },
     { name: "malformed UTF-8", bytes: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]) },
   ])("a body that is $name decodes as {}", async ({ bytes }) => {
-    script = [
-      () => Promise.resolve({ status: 500, headers: { "content-type": "application/json" }, body: bytes }),
-    ];
+    api.on("GET /x", raw(500, bytes, { "content-type": "application/json" }));
     const e = apiError(await run(Api.i.get("/x")));
     expect(e.body).toEqual({});
     expect(e.message).toBe("حدث خطأ (500). حاول مرة أخرى.");
@@ -331,12 +289,12 @@ describe("the error's message", () => {
 describe("requests", () => {
   it("sends the common headers of a signed-out read", async () => {
     await run(Api.i.get("/markets"));
-    expect(calls[0]?.req).toMatchObject({
+    expect(api.requests[0]).toMatchObject({
       method: "GET",
       url: `${kDefaultApiBase}/markets`,
       timeoutMs: 20_000,
     });
-    expect(calls[0]?.req.headers).toEqual({
+    expect(api.requests[0]?.headers).toEqual({
       Accept: "application/json",
       "Content-Type": "application/json",
       "Accept-Language": "ar",
@@ -352,7 +310,7 @@ describe("requests", () => {
     RemoteConfig.i.appVersion = "1.4.2";
     RemoteConfig.i.build = 57;
     await run(Api.i.post("/orders", { a: 1 }));
-    const h = calls[0]?.req.headers ?? {};
+    const h = api.requests[0]?.headers ?? {};
     expect(h).toMatchObject({
       "Content-Type": "application/json; charset=utf-8",
       "Accept-Language": "en",
@@ -365,7 +323,7 @@ describe("requests", () => {
 
   it("sends a multipart write without Content-Type, with cleaned text parts and the file paths", async () => {
     await run(Api.i.postFiles("/kyc", { amount: "٥", note: "" }, { front: "/tmp/a.jpg" }));
-    const req = calls[0]?.req;
+    const req = api.requests[0];
     expect(req?.headers["Content-Type"]).toBeUndefined();
     expect(req?.headers["Idempotency-Key"]).toBeDefined();
     expect(req?.body).toBeUndefined();
@@ -384,24 +342,25 @@ describe("requests", () => {
     { path: "/n?filter=all", query: {}, want: "/n" },
   ])("a query map replaces the path's query ($want)", async ({ path, query, want }) => {
     await run(Api.i.get(path, query));
-    expect(calls[0]?.req.url).toBe(kDefaultApiBase + want);
+    expect(api.requests[0]?.url).toBe(kDefaultApiBase + want);
   });
 
   it("reads the base address and the token anew for every attempt", async () => {
     Api.i.token = "tok";
-    script = [
+    api.on("GET /me", [
       () => {
         setApiBase("https://api2.sarvelo.example/api/v1");
         Api.i.token = null;
         return Promise.reject(new HttpFailure("socket", "down"));
       },
-    ];
+      json(200, {}),
+    ]);
     await run(Api.i.get("/me"));
-    expect(calls.map((c) => c.req.url)).toEqual([
+    expect(api.requests.map((c) => c.url)).toEqual([
       `${kDefaultApiBase}/me`,
       "https://api2.sarvelo.example/api/v1/me",
     ]);
-    expect(calls.map((c) => c.req.headers.Authorization)).toEqual(["Bearer tok", undefined]);
+    expect(api.requests.map((c) => c.headers.Authorization)).toEqual(["Bearer tok", undefined]);
   });
 });
 
@@ -429,7 +388,7 @@ describe("amounts", () => {
         price: 5,
       }),
     );
-    expect(calls[0]?.req.body).toBe(
+    expect(api.requests[0]?.body).toBe(
       JSON.stringify({
         amount: "1",
         rate_text: "2",
@@ -477,7 +436,7 @@ describe("tokens", () => {
     store.set("agent_token", "agent").set("token", "cust");
     await Api.i.load();
     await Api.agent.load();
-    script = [json(401, body)];
+    api.on("GET /agent/me", json(401, body));
     const e = apiError(await run(Api.agent.get("/agent/me")));
     expect(e.status).toBe(401);
     expect(Api.agent.token).toBe(kept ? "agent" : null);
@@ -486,24 +445,23 @@ describe("tokens", () => {
   });
 
   it("a 401 to a client without a token touches nothing", async () => {
-    const remove = vi.fn(() => Promise.resolve());
-    secureStore.set({ ...memStore(), remove });
-    script = [json(401, {})];
+    const remove = vi.spyOn(api.store, "remove");
+    api.on("GET /me", json(401, {}));
     await run(Api.i.get("/me"));
     expect(remove).not.toHaveBeenCalled();
   });
 
   it("a store that cannot be read counts as signed out", async () => {
-    secureStore.set({ ...memStore(), get: () => Promise.reject(new Error("keystore")) });
+    vi.spyOn(api.store, "get").mockRejectedValue(new Error("keystore"));
     Api.i.token = "old";
     await expect(Api.i.load()).resolves.toBeNull();
     expect(Api.i.token).toBeNull();
   });
 
   it("login stores a text token and refuses another kind, keeping the old one", async () => {
-    script = [json(200, { token: "new" }), json(200, { token: 5 })];
+    api.on("POST /auth/login", [json(200, { token: "new" }), json(200, { token: 5 })]);
     await run(Api.i.login("a@b.c", "pw", "", ""));
-    expect(JSON.parse(calls[0]?.req.body ?? "")).toEqual({
+    expect(api.requests[0]?.json).toEqual({
       email: "a@b.c",
       password: "pw",
       code: "",
@@ -518,10 +476,10 @@ describe("tokens", () => {
 
   it("agent sign-in without a token leaves the old one; sign-out ignores failures and clears", async () => {
     Api.agent.token = "old";
-    script = [json(200, { setup_required: true })];
+    api.on("POST /agent/auth/login", json(200, { setup_required: true }));
     const answer = await run(Api.agent.agentLogin("u", "p", "1234", ""));
     expect(answer.value).toEqual({ setup_required: true });
-    expect(JSON.parse(calls[0]?.req.body ?? "")).toEqual({
+    expect(api.requests[0]?.json).toEqual({
       username: "u",
       password: "p",
       pin: "1234",
@@ -529,9 +487,9 @@ describe("tokens", () => {
       device_name: "android app",
     });
     expect(Api.agent.token).toBe("old");
-    script = [json(500, {})];
+    api.on("POST /agent/auth/logout", json(500, {}));
     await run(Api.agent.agentLogout());
-    expect(calls[1]?.req.url).toBe(`${kDefaultApiBase}/agent/auth/logout`);
+    expect(api.requests[1]?.url).toBe(`${kDefaultApiBase}/agent/auth/logout`);
     expect(Api.agent.token).toBeNull();
   });
 });
@@ -542,12 +500,12 @@ describe("list", () => {
     { body: {}, want: [] },
     { body: { data: null }, want: [] },
   ])("reads data of $body", async ({ body, want }) => {
-    script = [json(200, body)];
+    api.on("GET /n?filter=all", json(200, body));
     expect((await run(Api.i.list("/n?filter=all"))).value).toEqual(want);
   });
 
   it("a data that is no list is a fault of its own kind", async () => {
-    script = [json(200, { data: { a: 1 } })];
+    api.on("GET /n", json(200, { data: { a: 1 } }));
     const r = await run(Api.i.list("/n"));
     expect(r.error).toBeInstanceOf(TypeError);
   });
@@ -566,7 +524,7 @@ describe("server signals", () => {
     { status: 400, body: { update_required: true }, want: [{ updateRequired: true }] },
     { status: 200, body: { update_required: true }, want: [] },
   ])("$status $body", async ({ status, body, want }) => {
-    script = [json(status, body)];
+    api.on("GET /me", json(status, body));
     await run(Api.i.get("/me"));
     expect(signals.mock.calls.map((c) => c[0])).toEqual(want);
   });
