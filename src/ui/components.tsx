@@ -388,16 +388,25 @@ export function HoursNotice({ text }: { text: ReactNode }): ReactNode {
   );
 }
 
-const segmenter: { segment(text: string): Iterable<{ segment: string }> } | null =
-  typeof Intl !== "undefined" && "Segmenter" in Intl
-    ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
-    : null;
+type GraphemeSegmenter = { segment(text: string): Iterable<{ segment: string }> };
+
+// Made on first use: the first construction loads the segmentation data, which would otherwise
+// cost every start that never shows an avatar.
+let segmenter: GraphemeSegmenter | null | undefined;
+function graphemes(): GraphemeSegmenter | null {
+  segmenter ??=
+    typeof Intl !== "undefined" && "Segmenter" in Intl
+      ? new Intl.Segmenter(undefined, { granularity: "grapheme" })
+      : null;
+  return segmenter;
+}
 
 /** The first user-perceived character of a text ("" for an empty text). */
 export function firstGrapheme(text: string): string {
   if (!text) return "";
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(text)) return segment;
+  const byGrapheme = graphemes();
+  if (byGrapheme) {
+    for (const { segment } of byGrapheme.segment(text)) return segment;
     return "";
   }
   return Array.from(text)[0] ?? "";
