@@ -6,7 +6,8 @@ import { Api, ApiError } from "../services/api";
 import { IntentKey } from "../services/intent_key";
 import { Tr } from "../services/i18n";
 import { nav, useAlive } from "../nav";
-import { textOf, type JsonObject } from "../records";
+import type { JsonObject } from "../records";
+import { readReply } from "../records/reply";
 import { fieldErrorsOf, messageOf } from "./forms";
 import { toast } from "./toast";
 
@@ -124,7 +125,7 @@ export function useFormState(): FormState {
     send(async () => {
       const answer = await (typeof write === "function" ? write() : sendWrite(write, intent));
       if (!alive()) return;
-      const message = textOf(answer.message);
+      const message = readReply(answer).message ?? "";
       toast(message || Tr.tr("تم الحفظ."));
       void nav.pop(true);
     });

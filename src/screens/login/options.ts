@@ -1,6 +1,6 @@
 // What the sign-in screen offers, from the remote configuration.
 import { RemoteConfig } from "../../services/remote_config";
-import { str } from "../../records";
+import { readRegistration } from "../../records/config";
 
 export interface LoginOptions {
   google: boolean;
@@ -13,8 +13,8 @@ export interface LoginOptions {
 }
 
 export function loginOptions(rc: RemoteConfig = RemoteConfig.i): LoginOptions {
-  const registration = rc.registration;
-  const message = str(registration, "message") ?? "";
+  const registration = readRegistration(rc.registration);
+  const message = registration.message ?? "";
   return {
     google: rc.login("google"),
     telegram: rc.login("telegram"),

@@ -6,7 +6,6 @@ import { checkmarkCircle, chevronDown, ellipseOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { Catalog, marketColor, useMarket, type MarketRecord } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
-import { textOf } from "../../records";
 import { line, softOf, white } from "../../ui/colors";
 import { openSheet } from "../../ui/overlay";
 import "./market.css";
@@ -25,7 +24,7 @@ function MarketRow({
   onPick: () => void;
 }): ReactNode {
   const color = marketColor(market);
-  const code = textOf(market["code"]);
+  const code = market.code ?? "";
   const mark = switching ? (
     <IonSpinner className="sv-market-spinner" name="circular" style={{ color }} />
   ) : (
@@ -53,11 +52,11 @@ function MarketRow({
       onClick={onPick}
     >
       <span className="sv-market-flag" aria-hidden="true">
-        {textOf(market["flag"])}
+        {market.flag}
       </span>
       <span className="sv-market-text">
-        <span className="sv-market-name">{textOf(market["name"])}</span>
-        <span className="sv-market-country">{textOf(market["country"])}</span>
+        <span className="sv-market-name">{market.name}</span>
+        <span className="sv-market-country">{market.country}</span>
       </span>
       {mark}
     </button>
@@ -97,7 +96,7 @@ export function MarketSheet({ close }: { close: () => void }): ReactNode {
       <p className="sv-market-note">{Tr.tr("تظهر لك أسعار ومسارات السوق الذي تختاره")}</p>
       <div className="sv-market-rows" role="radiogroup" aria-labelledby="sv-market-title">
         {catalog.markets.map((m, index) => {
-          const code = textOf(m["code"]);
+          const code = m.code ?? "";
           return (
             <MarketRow
               key={`${index}:${code}`}
@@ -133,7 +132,7 @@ export function MarketPill(): ReactNode {
       onClick={() => void showMarketPicker().then(() => setClosings((n) => n + 1))}
     >
       <span className="sv-market-pill-flag" aria-hidden="true">
-        {textOf(market["flag"])}
+        {market.flag}
       </span>
       <IonIcon className="sv-market-pill-arrow" icon={chevronDown} aria-hidden="true" />
     </button>

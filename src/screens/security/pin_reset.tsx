@@ -4,7 +4,7 @@ import { sendOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { Api } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
-import { textOf } from "../../records";
+import { readPinForgotReply } from "../../records/reply";
 import { CodeField, PasswordField } from "../../ui/components";
 import { toast } from "../../ui/toast";
 import { useFormState, type ShownKeys } from "../../ui/form_state";
@@ -41,10 +41,10 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
   // No waiting time between requests: the button is usable again as soon as one has ended.
   const send = () =>
     void form.run(async () => {
-      const answer = await Api.i.post("/pin/forgot");
+      const answer = readPinForgotReply(await Api.i.post("/pin/forgot"));
       if (!form.alive()) return;
-      setSentTo(textOf(answer.sent_to));
-      const message = textOf(answer.message);
+      setSentTo(answer.sent_to ?? "");
+      const message = answer.message ?? "";
       if (message) toast(message);
     });
 

@@ -3,7 +3,7 @@ import { IonSpinner } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Api, ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
-import { textOf, type JsonObject } from "../../records";
+import { readTwoFactorSetup, type TwoFactorSetup } from "../../records/reply";
 import { CodeField, CopyBox, PasswordField } from "../../ui/components";
 import { useFormState, type FormState } from "../../ui/form_state";
 import { FormPage, Note } from "./form_page";
@@ -60,7 +60,7 @@ function TurnOff({ form }: { form: FormState }): ReactNode {
 function SetUp({ form }: { form: FormState }): ReactNode {
   const [code, setCode] = useState("");
   /** The answer of GET "/2fa/setup": the key as a URI for the QR code and as text. */
-  const [setup, setSetup] = useState<JsonObject | null>(null);
+  const [setup, setSetup] = useState<TwoFactorSetup | null>(null);
   const asked = useRef(false);
 
   useEffect(() => {
@@ -70,7 +70,7 @@ function SetUp({ form }: { form: FormState }): ReactNode {
     const loadSetup = async () => {
       try {
         const answer = await Api.i.get("/2fa/setup");
-        if (form.alive()) setSetup(answer);
+        if (form.alive()) setSetup(readTwoFactorSetup(answer));
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         if (form.alive()) form.setError(e.message);
@@ -100,10 +100,10 @@ function SetUp({ form }: { form: FormState }): ReactNode {
       {setup ? (
         <>
           <div className="sv-2fa-qr">
-            <QrCode text={textOf(setup.otpauth_uri)} size={200} />
+            <QrCode text={setup.otpauth_uri ?? ""} size={200} />
           </div>
           <p className="sv-2fa-hint">{Tr.tr("أو أدخل هذا المفتاح يدوياً:")}</p>
-          <CopyBox text={textOf(setup.secret)} mono className="sv-2fa-secret" testId="two-factor-secret" />
+          <CopyBox text={setup.secret ?? ""} mono className="sv-2fa-secret" testId="two-factor-secret" />
           <CodeField
             label={Tr.tr("الرمز من التطبيق")}
             value={code}

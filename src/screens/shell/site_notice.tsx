@@ -2,7 +2,8 @@
 import { IonIcon } from "@ionic/react";
 import { alertCircle, warning } from "ionicons/icons";
 import type { CSSProperties, ReactNode } from "react";
-import { textOf, type JsonObject } from "../../records";
+import type { JsonObject } from "../../records";
+import { readSiteNotice } from "../../records/config";
 import { useRemoteConfig } from "../../services/remote_config";
 
 interface SiteNoticeView {
@@ -12,9 +13,10 @@ interface SiteNoticeView {
 
 /** The notice bar, or null when the section shows none. The text is the server's, shown as it comes. */
 function siteNoticeOf(section: JsonObject): SiteNoticeView | null {
-  const text = textOf(section["text"]).trim();
-  if (section["enabled"] !== true || text === "") return null;
-  return { text, red: section["level"] === "red" };
+  const notice = readSiteNotice(section);
+  const text = (notice.text ?? "").trim();
+  if (notice.enabled !== true || text === "") return null;
+  return { text, red: notice.level === "red" };
 }
 
 /**

@@ -5,7 +5,7 @@ import type { RefresherEventDetail } from "@ionic/react";
 import { cloudDownloadOutline, constructOutline, refreshOutline } from "ionicons/icons";
 import { Tr } from "../../services/i18n";
 import { useAlive } from "../../nav";
-import { textOf } from "../../records";
+import { readMaintenance, readUpdate } from "../../records/config";
 import { RemoteConfig, useRemoteConfig } from "../../services/remote_config";
 import { Updater } from "../../services/updater";
 import { useNotifier } from "../../state";
@@ -64,8 +64,7 @@ export function UpdateBanner() {
   const section = useRemoteConfig((c) => (c.updateAvailable ? c.update : null));
   const error = useNotifier(Updater.i.error);
   if (section === null) return null;
-  const version = textOf(section["version"]);
-  const notes = textOf(section["notes"]);
+  const { version = "", notes = "" } = readUpdate(section);
   return (
     <div className="upd-banner" style={{ background: kLightBlue }}>
       <div className="upd-banner__head">
@@ -103,8 +102,7 @@ export function RequiredUpdateScreen() {
   const section = useRemoteConfig((c) => c.update);
   const appVersion = useRemoteConfig((c) => c.appVersion);
   const error = useNotifier(Updater.i.error);
-  const version = textOf(section["version"]);
-  const notes = textOf(section["notes"]);
+  const { version = "", notes = "" } = readUpdate(section);
   return (
     <IonPage className="upd-screen">
       <IonContent>
@@ -139,9 +137,8 @@ export function MaintenanceScreen() {
   const section = useRemoteConfig((c) => c.maintenance);
   const alive = useAlive();
 
-  const title = textOf(section["title"]);
-  const message = textOf(section["message"]);
-  const until = shortDate(section["until"]);
+  const { title = "", message = "", until: untilText } = readMaintenance(section);
+  const until = shortDate(untilText);
 
   const onPull = (e: CustomEvent<RefresherEventDetail>) => {
     void RemoteConfig.i.refresh().finally(() => {

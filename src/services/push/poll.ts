@@ -1,7 +1,9 @@
 // The 30-second unread poll while the customer shell is shown: the counters for the home screen's
 // badges, and one local alert for each unread notification that is new since the poll started.
 import { app } from "../../platform/app";
-import { intOf, isObj, textOf } from "../../records";
+import { intOf, rows } from "../../records";
+import { readNotification } from "../../records/notification";
+import { readTicket } from "../../records/ticket";
 import { Notifier } from "../../state";
 import { Api } from "../api";
 import { Catalog } from "../catalog";
@@ -57,37 +59,32 @@ export class UnreadPoll {
     const epoch = this.epoch;
     void Catalog.i.refreshMe().catch(() => undefined);
     void Api.i.list("/support").then(
-      (rows) => {
+      (list) => {
         if (epoch !== this.epoch) return;
-        this.supportUnread.value = rows.filter((r) => isObj(r) && intOf(r.unread, 0) >= 1).length;
+        this.supportUnread.value = rows(list, readTicket).filter((t) => (t.unread ?? 0) >= 1).length;
       },
       () => undefined,
     );
-    let rows: unknown[];
+    let list: unknown[];
     try {
-      rows = await Api.i.list("/notifications?filter=all");
+      list = await Api.i.list("/notifications?filter=all");
     } catch {
       return;
     }
     if (epoch !== this.epoch) return;
-    const records = rows.filter(isObj);
-    const unread = records.filter(
-      (r) =>
-        (r.read_at === undefined || r.read_at === null) &&
-        (r.archived_at === undefined || r.archived_at === null),
-    );
+    const records = rows(list, readNotification);
+    const unread = records.filter((n) => !n.read && !n.archived);
     this.notificationsUnread.value = unread.length;
-    const highest = records.reduce((max, r) => Math.max(max, intOf(r.id, 0)), 0);
+    const highest = records.reduce((max, n) => Math.max(max, intOf(n.id, 0)), 0);
     // Before the first completed poll nothing counts as new: what is unread already is only
     // recorded. The server lists the newest first, so walking backwards alerts the oldest first.
     if (this.lastId >= 0) {
       for (let i = unread.length - 1; i >= 0; i--) {
-        const r = unread[i]!;
-        if (intOf(r.id, 0) > this.lastId)
-          void this.alerts.alert(textOf(r.id), textOf(r.title), textOf(r.body));
+        const n = unread[i]!;
+        if (intOf(n.id, 0) > this.lastId) void this.alerts.alert(n.id ?? "", n.title ?? "", n.body ?? "");
       }
     }
-    for (const r of unread) this.alerts.alerted.add(textOf(r.id));
+    for (const n of unread) this.alerts.alerted.add(n.id ?? "");
     if (highest > this.lastId) this.lastId = highest;
   }
 }
