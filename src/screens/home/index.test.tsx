@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { notificationsOutline } from "ionicons/icons";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { TabSwitchContext } from "../../nav";
 import { readTransaction } from "../../records/wallet";
 import { Push } from "../../services/push";
 import { setCurrentUser, setRemoteConfig } from "../../testing/services";
+import { kRingingBellIcon } from "../../ui/icons";
 import { clearCache } from "../../ui/loader_cache";
 import type { HomeRecord } from "./load";
 
@@ -213,5 +215,29 @@ describe("HomeScreen", () => {
     expect(screen.getByText("EX-1")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
     expect(fake.tabs).toEqual(["wallet"]);
+  });
+});
+
+describe("HomeScreen: icons and titles", () => {
+  it("rings the bell only while notifications are unread", async () => {
+    await showHome(record());
+    const bellIcon = (): unknown =>
+      screen.getByRole("button", { name: "الإشعارات" }).querySelector<HTMLIonIconElement>("ion-icon")?.icon;
+    expect(bellIcon()).toBe(notificationsOutline);
+    act(() => void (Push.i.notificationsUnread.value = 1));
+    expect(bellIcon()).toBe(kRingingBellIcon);
+  });
+
+  it("falls back to the important-message title only when the ticket names no sender", async () => {
+    await showHome(
+      record({
+        important: [
+          { uid: "TK-1", subject: "أ", from_label: "" },
+          { uid: "TK-2", subject: "ب" },
+        ],
+      }),
+    );
+    expect(screen.getByText(": أ")).toBeInTheDocument();
+    expect(screen.getByText("رسالة مهمة: ب")).toBeInTheDocument();
   });
 });

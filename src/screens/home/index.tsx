@@ -10,10 +10,8 @@ import {
   cloudUploadOutline,
   headsetOutline,
   megaphoneOutline,
-  notifications,
   notificationsOutline,
   personAddOutline,
-  swapHorizontal,
 } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
@@ -26,6 +24,7 @@ import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
 import { greeting } from "../../ui/format";
+import { kCurrencyExchangeIcon, kRingingBellIcon } from "../../ui/icons";
 import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../updates";
 import { MarketPill } from "../market";
@@ -83,7 +82,7 @@ function Header({ alive }: { alive: () => boolean }): ReactNode {
           onClick={() => openThenCheck(open.support)}
         />
         <HeadIcon
-          icon={unread < 1 ? notificationsOutline : notifications}
+          icon={unread < 1 ? notificationsOutline : kRingingBellIcon}
           ariaLabel={Tr.tr("الإشعارات")}
           count={unread}
           onClick={() => openThenCheck(open.notifications)}
@@ -117,7 +116,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
           key={`${t.uid ?? ""}-${i}`}
           colors={statusPalette.red}
           icon={alertCircle}
-          title={`${t.from_label || Tr.tr("رسالة مهمة")}: ${t.subject ?? ""}`}
+          title={`${t.from_label ?? Tr.tr("رسالة مهمة")}: ${t.subject ?? ""}`}
           text={Tr.tr("رسالة مهمة من فريقنا، افتحها ورد عليها.")}
           onClick={() => openThenReload(() => open.ticket(t.uid ?? ""))}
         />
@@ -167,7 +166,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
       ) : (
         <Panel>
           <EmptyState
-            icon={swapHorizontal}
+            icon={kCurrencyExchangeIcon}
             title={Tr.tr("ابدأ أول صرافة")}
             text={Tr.tr("اختر العملة والمبلغ، ونرسل لك المقابل.")}
             button={
