@@ -6,6 +6,7 @@ import { kServer } from "../../config";
 import { Tr } from "../../services/i18n";
 import { browserSignin } from "../../platform/browser_signin";
 import type { JsonObject } from "../../records";
+import { readErrorBody } from "../../records/error_body";
 import { makePkce } from "./pkce";
 
 export type Provider = "google" | "telegram";
@@ -73,7 +74,7 @@ export async function socialSignIn(provider: Provider, deps: SocialDeps): Promis
     try {
       answer = await Api.i.post("/auth/oauth/exchange", { code, device: "app", code_verifier: verifier });
     } catch (e) {
-      if (!(e instanceof ApiError) || e.body.two_factor_required !== true) throw e;
+      if (!(e instanceof ApiError) || readErrorBody(e.body).two_factor_required !== true) throw e;
       if (!deps.alive()) return quiet;
       const totp = await deps.askTotp();
       if (totp === undefined) return quiet;

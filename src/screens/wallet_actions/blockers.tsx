@@ -6,6 +6,7 @@ import type { ReactNode } from "react";
 import { ApiError } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
 import { nav } from "../../nav";
+import { readErrorBody } from "../../records/error_body";
 import { open } from "../../routes";
 import { EmptyState } from "../../ui/components";
 import { openPinCreation } from "./ask_pin";
@@ -29,8 +30,9 @@ export const kPersonCheckIcon =
 
 /** The reason an error body gives that the user can fix; the first wins when both are set. */
 export function blockerOf(error: ApiError): "onboarding" | "pin" | undefined {
-  if (error.body.onboarding_required === true) return "onboarding";
-  if (error.body.pin_required === true) return "pin";
+  const body = readErrorBody(error.body);
+  if (body.onboarding_required === true) return "onboarding";
+  if (body.pin_required === true) return "pin";
   return undefined;
 }
 
