@@ -1,72 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiError } from "./api";
+import { ApiError } from "./api";
 import { Catalog, marketColor, type MarketRecord } from "./catalog";
-import { secureStore } from "../platform/secure_store";
-import { createFakeSecureStore } from "../platform/secure_store/fake";
-import { list, type JsonObject } from "../records";
+import type { JsonObject } from "../records";
 import { readCurrency } from "../records/currency";
 import { readMarket } from "../records/market";
 import { readUser } from "../records/user";
 import { RemoteConfig } from "./remote_config";
+import { fakeApi, held, json, settle, type FakeHandler } from "../testing/fake_api";
 import { accent } from "../ui/colors";
 import { loaderCache } from "../ui/loader_cache";
 
 const kDefault = "#0F766E";
 
-type Answer = JsonObject | Error | ((query?: Record<string, string>) => Promise<JsonObject>);
+/** A 200 answer with this body, or any other answer of the service. */
+type Answer = JsonObject | FakeHandler;
 
-interface Call {
-  path: string;
-  query?: Record<string, string>;
-}
+const answerOf = (a: Answer): FakeHandler => (typeof a === "function" ? a : json(200, a));
 
-/** A stand-in for the customer client: answers by path and records every request; prefs are stored. */
+/** The service failing with this status and message. */
+const failing = (status: number, message: string) => json(status, { message });
+
+/** The service as the customer's client meets it: answers by path; prefs are stored. */
 function fakeServer(routes: Record<string, Answer>, prefs: Record<string, string> = {}) {
-  const calls: Call[] = [];
-  const answer = async (path: string, query?: Record<string, string>): Promise<JsonObject> => {
-    const a = routes[path];
-    if (a === undefined) throw new ApiError("no route", 404, {});
-    if (a instanceof Error) throw a;
-    if (typeof a === "function") return a(query);
-    return a;
-  };
-  vi.spyOn(Api.i, "get").mockImplementation(async (path, query) => {
-    calls.push(query === undefined ? { path } : { path, query });
-    return answer(path, query);
-  });
-  vi.spyOn(Api.i, "list").mockImplementation(async (path) => {
-    calls.push({ path });
-    return list(await answer(path), "data") ?? [];
-  });
-  const store = createFakeSecureStore(
-    Object.fromEntries(Object.entries(prefs).map(([name, value]) => [`pref_${name}`, value])),
+  const api = fakeApi(
+    Object.fromEntries(Object.entries(routes).map(([path, a]) => [`GET ${path}`, answerOf(a)])),
+    { store: Object.fromEntries(Object.entries(prefs).map(([name, value]) => [`pref_${name}`, value])) },
   );
-  secureStore.set(store);
   return {
-    routes,
+    /** Answers that path from the next request on. */
+    on: (path: string, answers: Answer | Answer[]) =>
+      api.on(`GET ${path}`, Array.isArray(answers) ? answers.map(answerOf) : answerOf(answers)),
     /** The stored preference of that name. */
-    pref: (name: string) => store.entries.get(`pref_${name}`),
+    pref: (name: string) => api.store.entries.get(`pref_${name}`),
     /** Every write to the secure store. */
-    setPref: vi.spyOn(store, "set"),
-    calls,
-    count: (path: string) => calls.filter((c) => c.path === path).length,
-    queries: (path: string) => calls.filter((c) => c.path === path).map((c) => c.query),
+    setPref: vi.spyOn(api.store, "set"),
+    count: (path: string) => api.calls(`GET ${path}`).length,
+    /** The query of each request to that path. */
+    queries: (path: string) => api.calls(`GET ${path}`).map((c) => c.query),
   };
 }
 
-// Taken before the fake timers replace it: Node reports unhandled rejections only between turns.
-const realSetImmediate = setImmediate;
-const nextTurnOfTheEventLoop = () => new Promise<void>((resolve) => realSetImmediate(() => resolve()));
-
-/** A request that stays open until the test answers it. */
-function deferred() {
-  let resolve!: (v: JsonObject) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<JsonObject>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject, answer: () => promise };
+/** What `p` failed with. */
+function failureOf(p: Promise<unknown>): Promise<unknown> {
+  return p.then(
+    () => {
+      throw new Error("it did not fail");
+    },
+    (e: unknown) => e,
+  );
 }
 
 const markets: MarketRecord[] = [
@@ -136,41 +117,56 @@ describe("the 120-second window", () => {
 });
 
 describe("a failed request", () => {
-  const boom = new ApiError("down", 500, {});
-  it.each([
-    { path: "/me", error: boom },
-    { path: "/markets", error: boom },
-    { path: "/currencies", error: boom },
-    { path: "/directions", error: new ApiError("gone", 502, {}) },
-    { path: "/currencies", error: new TypeError("not a list") },
-  ])("of $path fails the call and does not renew the load time", async ({ path, error }) => {
+  const down = { status: 500, message: "down" };
+  it.each<{
+    path: string;
+    answer: FakeHandler;
+    kind: abstract new (...args: never[]) => Error;
+    raised: object;
+  }>([
+    { path: "/me", answer: failing(500, "down"), kind: ApiError, raised: down },
+    { path: "/markets", answer: failing(500, "down"), kind: ApiError, raised: down },
+    { path: "/currencies", answer: failing(500, "down"), kind: ApiError, raised: down },
+    {
+      path: "/directions",
+      answer: failing(502, "gone"),
+      kind: ApiError,
+      raised: { status: 502, message: "gone" },
+    },
+    // A failure of another kind: the client's own, for a markets list that is no list.
+    { path: "/markets", answer: json(200, { data: { not: "a list" } }), kind: TypeError, raised: {} },
+  ])("of $path fails the call and does not renew the load time", async ({ path, answer, kind, raised }) => {
     const server = fakeServer(standardRoutes());
     await catalog.load();
     const firstLoad = catalog.loadedAt;
     catalog.markets = []; // so that "/markets" is asked for again
 
     vi.advanceTimersByTime(130_000);
-    server.routes[path] = error;
-    await expect(catalog.load()).rejects.toBe(error);
+    server.on(path, answer);
+    const e = await failureOf(catalog.load());
+    expect(e).toBeInstanceOf(kind);
+    expect(e).toMatchObject(raised);
     expect(catalog.loadedAt).toBe(firstLoad);
 
     // The next unforced call loads again, even right after the failure.
-    server.routes[path] = standardRoutes()[path]!;
+    server.on(path, standardRoutes()[path]!);
     await catalog.load();
     expect(catalog.loadedAt).toBe(Date.now());
     expect(server.count("/me")).toBe(3);
   });
 
   it("raises the failure of /me when the markets fail too, and leaves no rejection unhandled", async () => {
-    const meFailure = new ApiError("down", 500, {});
-    const markets = deferred();
-    fakeServer({ ...standardRoutes(), "/me": meFailure, "/markets": markets.answer });
+    const markets = held();
+    fakeServer({ ...standardRoutes(), "/me": failing(500, "down"), "/markets": markets.answer });
     const unhandled = vi.fn();
     process.on("unhandledRejection", unhandled);
     try {
-      await expect(catalog.load()).rejects.toBe(meFailure);
-      markets.reject(new ApiError("also down", 500, {}));
-      await nextTurnOfTheEventLoop();
+      const e = await failureOf(catalog.load());
+      expect(e).toBeInstanceOf(ApiError);
+      expect(e).toMatchObject({ status: 500, message: "down" });
+      markets.release(failing(500, "also down"));
+      // Node reports unhandled rejections only between turns of the event loop.
+      await settle();
       expect(unhandled).not.toHaveBeenCalled();
       expect(catalog.markets).toEqual([]);
     } finally {
@@ -179,9 +175,13 @@ describe("a failed request", () => {
   });
 
   it("keeps what the steps before it set", async () => {
-    const failure = new ApiError("down", 500, {});
-    fakeServer({ ...standardRoutes({ name: "Rana", market_code: "tr" }), "/directions": failure });
-    await expect(catalog.load()).rejects.toBe(failure);
+    fakeServer({
+      ...standardRoutes({ name: "Rana", market_code: "tr" }),
+      "/directions": failing(500, "down"),
+    });
+    const e = await failureOf(catalog.load());
+    expect(e).toBeInstanceOf(ApiError);
+    expect(e).toMatchObject({ status: 500, message: "down" });
     expect(catalog.user?.raw).toEqual({ name: "Rana", market_code: "tr" });
     expect(catalog.marketCode).toBe("tr");
     expect(catalog.markets).toHaveLength(3);
@@ -222,8 +222,8 @@ describe("the market choice", () => {
   });
 
   it.each([
-    { service: "answers 404", markets: new ApiError("not found", 404, {}) },
-    { service: "answers 405", markets: new ApiError("not allowed", 405, {}) },
+    { service: "answers 404", markets: failing(404, "not found") },
+    { service: "answers 405", markets: failing(405, "not allowed") },
     { service: "lists none", markets: { data: [] } },
   ])("loads without a market when the service $service", async ({ markets: answer }) => {
     const server = fakeServer({ ...standardRoutes({ market_code: "sy" }), "/markets": answer });
@@ -231,7 +231,7 @@ describe("the market choice", () => {
     expect(catalog.markets).toEqual([]);
     expect(catalog.marketCode).toBeNull();
     expect(catalog.market).toBeNull();
-    expect(server.queries("/currencies")).toEqual([undefined]);
+    expect(server.queries("/currencies")).toEqual([{}]);
     expect(catalog.currencies.size).toBe(3);
 
     // With none held, every load asks for them again.
@@ -285,8 +285,8 @@ describe("setMarket", () => {
   it("stores the choice, recolours at once, empties the Loader cache and reloads the new market", async () => {
     const server = await loaded();
     loaderCache.set("home", { balance: 1 });
-    const currenciesOfTr = deferred();
-    server.routes["/currencies"] = currenciesOfTr.answer;
+    const currenciesOfTr = held();
+    server.on("/currencies", currenciesOfTr.answer);
 
     const switching = catalog.setMarket("tr");
     await vi.waitFor(() => expect(server.count("/currencies")).toBe(2));
@@ -295,7 +295,7 @@ describe("setMarket", () => {
     expect(loaderCache.has("home")).toBe(false);
     expect(catalog.marketVersion.value).toBe(0);
 
-    currenciesOfTr.resolve({ data: [{ code: "TRY", name: "Lira", type: "fiat" }] });
+    currenciesOfTr.release(json(200, { data: [{ code: "TRY", name: "Lira", type: "fiat" }] }));
     await switching;
     expect(catalog.marketVersion.value).toBe(1);
     expect(server.queries("/currencies")[1]).toEqual({ market: "tr" });
@@ -312,9 +312,10 @@ describe("setMarket", () => {
 
   it("raises a failed load and keeps the new market and its preference", async () => {
     const server = await loaded();
-    const failure = new ApiError("down", 500, {});
-    server.routes["/directions"] = failure;
-    await expect(catalog.setMarket("eg")).rejects.toBe(failure);
+    server.on("/directions", failing(500, "down"));
+    const e = await failureOf(catalog.setMarket("eg"));
+    expect(e).toBeInstanceOf(ApiError);
+    expect(e).toMatchObject({ status: 500, message: "down" });
     expect(catalog.marketVersion.value).toBe(0);
     expect(catalog.marketCode).toBe("eg");
     expect(server.pref("market")).toBe("eg");
@@ -356,11 +357,11 @@ describe("reset", () => {
     { what: "a load", start: (c: Catalog) => c.load(true) },
     { what: "a user refresh", start: (c: Catalog) => c.refreshMe() },
   ])("is not undone by $what that was under way", async ({ start }) => {
-    const me = deferred();
+    const me = held();
     fakeServer({ ...standardRoutes(), "/me": me.answer });
     const pending = start(catalog);
     catalog.reset();
-    me.resolve({ user: { name: "Signed out" } });
+    me.release(json(200, { user: { name: "Signed out" } }));
     await pending;
     expect(catalog.user).toBeNull();
     expect(catalog.markets).toEqual([]);
@@ -371,19 +372,18 @@ describe("reset", () => {
 
 describe("overlapping loads", () => {
   it("both request, and the last to finish writes last", async () => {
-    const first = deferred();
-    const second = deferred();
+    const first = held();
+    const second = held();
     const server = fakeServer(standardRoutes());
     await catalog.load();
-    const answers = [first, second];
-    server.routes["/currencies"] = () => answers.shift()!.promise;
+    server.on("/currencies", [first.answer, second.answer]);
 
     const a = catalog.load(true);
     const b = catalog.load(true);
     await vi.waitFor(() => expect(server.count("/currencies")).toBe(3));
-    second.resolve({ data: [{ code: "B" }] });
+    second.release(json(200, { data: [{ code: "B" }] }));
     await b;
-    first.resolve({ data: [{ code: "A" }] });
+    first.release(json(200, { data: [{ code: "A" }] }));
     await a;
     expect([...catalog.currencies.keys()]).toEqual(["A"]);
   });
@@ -394,14 +394,14 @@ describe("overlapping loads", () => {
   ])("drops the old market's lists when they arrive $order", async ({ lateFirst }) => {
     const server = fakeServer(standardRoutes());
     await catalog.load();
-    const syCurrencies = deferred();
-    const syDirections = deferred();
-    const trCurrencies = deferred();
-    const trDirections = deferred();
-    const byMarket = (sy: typeof syCurrencies, tr: typeof trCurrencies) => (q?: Record<string, string>) =>
-      q?.["market"] === "tr" ? tr.promise : sy.promise;
-    server.routes["/currencies"] = byMarket(syCurrencies, trCurrencies);
-    server.routes["/directions"] = byMarket(syDirections, trDirections);
+    const syCurrencies = held();
+    const syDirections = held();
+    const trCurrencies = held();
+    const trDirections = held();
+    server.on("/currencies?market=sy", syCurrencies.answer);
+    server.on("/currencies?market=tr", trCurrencies.answer);
+    server.on("/directions?market=sy", syDirections.answer);
+    server.on("/directions?market=tr", trDirections.answer);
 
     const stale = catalog.load(true);
     await vi.waitFor(() => expect(server.queries("/directions")[1]).toEqual({ market: "sy" }));
@@ -409,15 +409,15 @@ describe("overlapping loads", () => {
     await vi.waitFor(() => expect(server.queries("/directions")[2]).toEqual({ market: "tr" }));
 
     const answerSy = async () => {
-      syCurrencies.resolve({ data: currencies });
-      syDirections.resolve({ data: directions });
+      syCurrencies.release(json(200, { data: currencies }));
+      syDirections.release(json(200, { data: directions }));
       await stale;
     };
     if (lateFirst) await answerSy();
     expect(catalog.loadedAt).toBeNull();
     vi.advanceTimersByTime(1_000);
-    trCurrencies.resolve({ data: [{ code: "TRY", name: "Lira", type: "fiat" }] });
-    trDirections.resolve({ data: [{ id: 9, from: "TRY", to: "USD" }] });
+    trCurrencies.release(json(200, { data: [{ code: "TRY", name: "Lira", type: "fiat" }] }));
+    trDirections.release(json(200, { data: [{ id: 9, from: "TRY", to: "USD" }] }));
     await switching;
     const switchLoadedAt = catalog.loadedAt;
     if (!lateFirst) await answerSy();
@@ -464,13 +464,16 @@ describe("the user record", () => {
   });
 
   it.each<{ failure: string; answer: Answer }>([
-    { failure: "an ApiError", answer: new ApiError("down", 500, {}) },
-    { failure: "another error", answer: new TypeError("bad body") },
+    { failure: "an ApiError", answer: failing(500, "down") },
+    // The client retries a transport failure, then raises it as a missed answer.
+    { failure: "another error", answer: () => Promise.reject(new TypeError("bad body")) },
     { failure: "an answer without a user", answer: { message: "hi" } },
   ])("refreshMe swallows $failure and keeps the record", async ({ answer }) => {
     fakeServer({ "/me": answer });
     catalog.user = readUser({ name: "Rana" });
-    await expect(catalog.refreshMe()).resolves.toBeUndefined();
+    const done = catalog.refreshMe();
+    await vi.runAllTimersAsync();
+    await expect(done).resolves.toBeUndefined();
     expect(catalog.user?.raw).toEqual({ name: "Rana" });
     expect(catalog.meVersion.value).toBe(0);
   });
