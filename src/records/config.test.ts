@@ -16,6 +16,16 @@ interface SectionCases {
   cases: Array<{ map: JsonObject; reads: unknown }>;
 }
 
+const kUpdate = {
+  build: 57,
+  min_build: 50,
+  force: true,
+  apk_url: "https://x/a.apk",
+  sha256: "ab",
+  version: "2.0",
+  notes: "n",
+};
+
 describe.each<SectionCases>([
   {
     section: "announcement",
@@ -59,26 +69,7 @@ describe.each<SectionCases>([
     section: "update",
     read: readUpdate,
     cases: [
-      {
-        map: {
-          build: "57",
-          min_build: 50,
-          force: true,
-          apk_url: "https://x/a.apk",
-          sha256: "ab",
-          version: "2.0",
-          notes: "n",
-        },
-        reads: {
-          build: 57,
-          min_build: 50,
-          force: true,
-          apk_url: "https://x/a.apk",
-          sha256: "ab",
-          version: "2.0",
-          notes: "n",
-        },
-      },
+      { map: { ...kUpdate, build: "57" }, reads: kUpdate },
       { map: { build: 57.5, min_build: "x", force: "yes", version: 2 }, reads: { version: "2" } },
     ],
   },
