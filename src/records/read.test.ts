@@ -1,6 +1,21 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { bool, given, ident, int, intOf, list, num, numOf, obj, rows, str, textOf, wholeOf } from "./read";
+import {
+  bool,
+  given,
+  ident,
+  int,
+  intOf,
+  list,
+  num,
+  numOf,
+  obj,
+  rows,
+  str,
+  text,
+  textOf,
+  wholeOf,
+} from "./read";
 
 // Each key reader over one value: what it gives for a value of each JSON type.
 const kValues: Array<[string, unknown]> = [
@@ -21,6 +36,25 @@ const kValues: Array<[string, unknown]> = [
 
 describe.each([
   { reader: "str", read: str, gives: ["57", " 57 ", "57.5", "x", "", "57", "57.5", "true", "false"] },
+  {
+    reader: "text",
+    read: text,
+    gives: [
+      "57",
+      " 57 ",
+      "57.5",
+      "x",
+      "",
+      "57",
+      "57.5",
+      "true",
+      "false",
+      undefined,
+      undefined,
+      '["57"]',
+      '{"v":57}',
+    ],
+  },
   { reader: "num", read: num, gives: [57, 57, 57.5, undefined, undefined, 57, 57.5] },
   { reader: "int", read: int, gives: [57, 57, undefined, undefined, undefined, 57] },
   { reader: "bool", read: bool, gives: [...Array<undefined>(7), true, false] },

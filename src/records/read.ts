@@ -1,4 +1,4 @@
-// Reading decoded JSON maps. The key readers (`str`, `num`, `int`, `bool`, `list`, `obj`,
+// Reading decoded JSON maps. The key readers (`str`, `text`, `num`, `int`, `bool`, `list`, `obj`,
 // `ident`) give a key's value when it has the type asked for and undefined otherwise: a value of
 // the wrong type reads as absent, never as a crash. The resource readers beside this module are
 // built on them; the places that show a record apply their own defaults.
@@ -62,6 +62,12 @@ export function str(r: unknown, key: string): string | undefined {
   if (typeof v === "string") return v;
   if (typeof v === "number" || typeof v === "boolean") return String(v);
   return undefined;
+}
+
+/** Any value in its text form (a list or an object as its JSON text); absent and null are nothing. */
+export function text(r: unknown, key: string): string | undefined {
+  const v = valueAt(r, key);
+  return v === undefined || v === null ? undefined : textOf(v);
 }
 
 /** A number, or the plain decimal text of one (amounts come either way). */
