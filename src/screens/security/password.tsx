@@ -1,6 +1,5 @@
 // Changing the password. The service signs the other devices out; this one stays signed in.
 import { useState, type ReactNode } from "react";
-import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { PasswordField } from "../../ui/components";
 import { useFormState, type ShownKeys } from "../../ui/form_state";
@@ -21,13 +20,10 @@ export function PasswordScreen(): ReactNode {
   const [confirmation, setConfirmation] = useState("");
 
   const save = () =>
-    void form.submit(() =>
-      Api.i.post("/password", {
-        current_password: current,
-        password: next,
-        password_confirmation: confirmation,
-      }),
-    );
+    void form.submit({
+      path: "/password",
+      body: { current_password: current, password: next, password_confirmation: confirmation },
+    });
 
   return (
     <FormPage

@@ -1,6 +1,5 @@
 // Creating or changing the PIN that confirms money operations.
 import { useState, type ReactNode } from "react";
-import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import type { JsonObject } from "../../records";
 import { CodeField, PasswordField } from "../../ui/components";
@@ -45,7 +44,7 @@ export function PinScreen({ hasPin, needsPassword, pinLength }: PinScreenProps):
     const body: JsonObject = { password };
     if (needsPassword) body.password_confirmation = passwordConfirmation;
     if (hasPin) body.pin_current = current.trim();
-    void form.submit(() => Api.i.post("/pin", { ...body, ...newPinBody(pin) }));
+    void form.submit({ path: "/pin", body: { ...body, ...newPinBody(pin) } });
   };
 
   return (

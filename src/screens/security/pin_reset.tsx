@@ -49,13 +49,7 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
     });
 
   const save = () =>
-    void form.submit(() =>
-      Api.i.post("/pin/reset", {
-        password,
-        code: code.trim(),
-        ...newPinBody(pin),
-      }),
-    );
+    void form.submit({ path: "/pin/reset", body: { password, code: code.trim(), ...newPinBody(pin) } });
 
   return (
     <FormPage
@@ -68,7 +62,7 @@ export function PinResetScreen({ pinLength }: PinResetScreenProps): ReactNode {
     >
       <Note>{Tr.tr("نرسل لك رمزاً، ثم تختار رقماً سرياً جديداً.")}</Note>
       <IonButton fill="outline" className="sv-inline sv-send-code" disabled={form.status.busy} onClick={send}>
-        <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />
+        <IonIcon slot="start" icon={sendOutline} flipRtl aria-hidden="true" />
         {sentTo === null ? Tr.tr("إرسال الرمز") : Tr.tr("إعادة الإرسال")}
       </IonButton>
       {sentTo !== null ? <p className="sv-form-sent">{trf("أُرسل إلى {x}", { x: sentTo })}</p> : null}

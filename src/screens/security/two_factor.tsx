@@ -29,7 +29,7 @@ export function TwoFactorScreen({ enabled }: TwoFactorScreenProps): ReactNode {
 function TurnOff({ form }: { form: FormState }): ReactNode {
   const [password, setPassword] = useState("");
   const [code, setCode] = useState("");
-  const save = () => void form.submit(() => Api.i.post("/2fa/disable", { password, code: code.trim() }));
+  const save = () => void form.submit({ path: "/2fa/disable", body: { password, code: code.trim() } });
   return (
     <FormPage
       form={form}
@@ -80,7 +80,7 @@ function SetUp({ form }: { form: FormState }): ReactNode {
   }, [form]);
 
   // The button works without the set-up too: the code is then empty and the server decides.
-  const save = () => void form.submit(() => Api.i.post("/2fa/enable", { code: code.trim() }));
+  const save = () => void form.submit({ path: "/2fa/enable", body: { code: code.trim() } });
 
   return (
     <FormPage
