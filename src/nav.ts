@@ -1,15 +1,7 @@
 // The app's one navigator. Every pushed page owns a pending promise that settles exactly once:
 // with the value given to pop(value), or with undefined when the page goes any other way
 // (the back button, a swipe, replace, reset, or the navigator being remounted).
-import {
-  createContext,
-  createElement,
-  useContext,
-  useEffect,
-  useRef,
-  type ReactElement,
-  type ReactNode,
-} from "react";
+import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from "react";
 
 /** What can be pushed: an element, or a loader whose chunk is fetched before the transition. */
 export type ScreenSource = ReactElement | (() => Promise<ReactElement>);
@@ -195,22 +187,4 @@ export function useAlive(): () => boolean {
     };
   }, []);
   return () => ref.current;
-}
-
-/** Selects a tab of the shell around the calling screen. */
-export type TabSwitch<Id extends string = string> = (id: Id) => void;
-
-/** Provided by a shell (the customer's or the agent's) around its tab screens. */
-export const TabSwitchContext = createContext<TabSwitch | null>(null);
-
-function noTabs(): void {
-  // Outside a shell there is no tab to select.
-}
-
-/**
- * The tab switch of the shell the calling screen sits in: `useTabSwitch<TabId>()("wallet")`.
- * From a screen that is not inside a shell (one pushed over it) it does nothing.
- */
-export function useTabSwitch<Id extends string>(): TabSwitch<Id> {
-  return useContext(TabSwitchContext) ?? noTabs;
 }

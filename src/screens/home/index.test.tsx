@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { notificationsOutline } from "ionicons/icons";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { TabSwitchContext } from "../../nav";
+import { ShellGoToContext } from "../shell/go_to";
 import { readTransaction } from "../../records/wallet";
 import { Push } from "../../services/push";
 import { setCurrentUser, setRemoteConfig } from "../../testing/services";
@@ -57,9 +57,9 @@ async function showHome(r: HomeRecord): Promise<void> {
   fake.record = r;
   // Inside a shell, whose tab switch only records.
   render(
-    <TabSwitchContext.Provider value={(id) => fake.tabs.push(id)}>
+    <ShellGoToContext.Provider value={(id) => fake.tabs.push(id)}>
       <HomeScreen />
-    </TabSwitchContext.Provider>,
+    </ShellGoToContext.Provider>,
   );
   await screen.findByText("آخر العمليات");
   // The data arrived outside act: let its effects (the counters' subscriptions) run.

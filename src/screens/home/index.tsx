@@ -16,7 +16,7 @@ import {
 import type { ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
-import { useAlive, useTabSwitch } from "../../nav";
+import { useAlive } from "../../nav";
 import { open } from "../../routes";
 import { Push } from "../../services/push";
 import { RemoteConfig } from "../../services/remote_config";
@@ -28,7 +28,7 @@ import { kCurrencyExchangeIcon, kRingingBellIcon } from "../../ui/icons";
 import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../updates";
 import { MarketPill } from "../market";
-import type { TabId } from "../shell/tabs";
+import { useShellGoTo } from "../shell/go_to";
 import { OrderTile, TxTile } from "./activity";
 import { BalanceCard } from "./balance_card";
 import { isHomeRecord, load, type HomeRecord } from "./load";
@@ -94,7 +94,7 @@ function Header({ alive }: { alive: () => boolean }): ReactNode {
 
 function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<void> }): ReactNode {
   const alive = useAlive();
-  const goTo = useTabSwitch<TabId>();
+  const goTo = useShellGoTo();
   // Read when the list is built: a later change shows with the next load.
   const hours = hoursMessageOf(RemoteConfig.i.hours);
   const onboarding = onboardingDue(Catalog.i.user);

@@ -1,21 +1,23 @@
-import { act, cleanup, render } from "@testing-library/react";
+import { IonNav } from "@ionic/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useTabSwitch } from "../../nav";
+import { nav } from "../../nav";
 import { Catalog } from "../../services/catalog";
 import { Push } from "../../services/push";
+import { useShellGoTo, type ShellGoTo } from "./go_to";
 
 // Each tab screen counts its builds and says which instance it is.
 const builds = vi.hoisted((): Record<string, number> => ({ h: 0, w: 0, e: 0, o: 0, a: 0 }));
 const calls = vi.hoisted(() => [] as string[]);
-// The tab switch each tab screen was given, to switch from code inside that tab.
+// The goTo each tab screen was given, to switch from code inside that tab.
 const switches = vi.hoisted((): Record<string, (id: string) => void> => ({}));
 
 // A stand-in tab screen that counts its builds.
 const standIn = vi.hoisted(() => async (letter: string) => {
   const { createElement, useEffect: onMount } = await import("react");
-  const { useTabSwitch } = await import("../../nav");
+  const { useShellGoTo } = await import("./go_to");
   return function StandIn() {
-    switches[letter] = useTabSwitch();
+    switches[letter] = useShellGoTo() as (id: string) => void;
     onMount(() => {
       builds[letter] = (builds[letter] ?? 0) + 1;
     }, []);
@@ -104,28 +106,42 @@ describe("Shell", () => {
     expect(builds["e"]).toBe(1);
   });
 
-  it("switches from inside only: not while a screen lies over it in the navigator", () => {
+  it("switches its own shell from inside a tab, even while a screen lies over it in the navigator", () => {
     const navEl = document.createElement("ion-nav");
     const page = document.createElement("div");
     page.className = "ion-page";
     navEl.append(page);
     document.body.append(navEl);
     render(<Shell />, { container: page });
-
-    goTo("wallet");
-    expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
-
     const pushed = document.createElement("div");
     pushed.className = "ion-page";
     navEl.append(pushed);
-    goTo("orders");
-    expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
 
-    pushed.remove();
-    goTo("orders");
-    expect(shownKeys()).toBe("h0 w1 e0 o1* a0");
+    goTo("wallet");
+    expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
     cleanup();
     navEl.remove();
+  });
+
+  it("leaves the shell alone from a screen pushed over it, and switches the shell the caller is in", async () => {
+    // The shell as the navigator's first screen, as the root starts it.
+    let fromPushed: ShellGoTo | undefined;
+    function Pushed() {
+      fromPushed = useShellGoTo();
+      return <div data-testid="pushed">over the shell</div>;
+    }
+    render(<IonNav ref={(el) => nav.attach(el)} root={nav.rootPage(<Shell />)} />);
+    await screen.findByTestId("shell");
+    void nav.push(<Pushed />);
+    await screen.findByTestId("pushed");
+
+    act(() => fromPushed?.("orders"));
+    expect(shownKeys()).toBe("h0* w0 e0 o0 a0");
+    // Code in the shell's own tab still selects its tab underneath.
+    goTo("account");
+    expect(shownKeys()).toBe("h0 w0 e0 o0 a1*");
+    cleanup();
+    nav.attach(null);
   });
 
   it("selects a tab from its slot in the bottom bar", async () => {
@@ -140,10 +156,10 @@ describe("Shell", () => {
     expect((orders as HTMLIonTabButtonElement).selected).toBe(true);
   });
 
-  it("gives a screen outside any shell a switch that does nothing", () => {
-    let outside: ((id: string) => void) | undefined;
+  it("gives a screen outside any shell a goTo that does nothing", () => {
+    let outside: ShellGoTo | undefined;
     function Outside() {
-      outside = useTabSwitch();
+      outside = useShellGoTo();
       return null;
     }
     render(<Outside />);

@@ -4,31 +4,16 @@
 // All five tab screens are built when the shell opens and stay alive; only the selected one is
 // visible. A tab is built anew by giving its screen a new key (see tabs.ts). While the shell is
 // open the device stays registered for push and the unread poll runs. Code inside the tabs
-// selects a tab through `useTabSwitch` (nav.ts), which the shell provides.
+// selects a tab of this shell through `useShellGoTo` (go_to.ts), which the shell provides.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
-import { TabSwitchContext, type TabSwitch } from "../../nav";
+import { useCallback, useEffect, useState, type ReactNode } from "react";
 import { Catalog } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { Push } from "../../services/push";
+import { ShellGoToContext } from "./go_to";
 import { SiteNoticeBar } from "./site_notice";
 import { initialTabs, kTabs, rebuildAll, selectTab, tabKey, tabLetter, type ShellTab } from "./tabs";
 import "./shell.css";
-
-/**
- * Whether the shell is what the customer sees: the top page of its navigator. While a screen is
- * pushed over the shell (or one is being pushed), a switch from code in the tabs would happen out
- * of sight, so it does nothing.
- */
-function isShown(root: HTMLElement | null): boolean {
-  if (root === null || !root.isConnected) return false;
-  const page = root.closest(".ion-page");
-  const navEl = page?.parentElement;
-  // A shell that sits in no navigator is the whole screen.
-  if (!page || !navEl || navEl.tagName !== "ION-NAV") return true;
-  const pages = Array.from(navEl.children).filter((c) => c.classList.contains("ion-page"));
-  return pages[pages.length - 1] === page;
-}
 
 // Called, not rendered as a component: the tab bar wires up only its own IonTabButton children.
 function barButton(tab: ShellTab, selected: boolean, onClick: () => void): ReactNode {
@@ -66,14 +51,7 @@ function barButton(tab: ShellTab, selected: boolean, onClick: () => void): React
 /** The customer shell. */
 export function Shell(): ReactNode {
   const [tabs, setTabs] = useState(initialTabs);
-  const rootRef = useRef<HTMLDivElement>(null);
   const go = useCallback((id: string) => setTabs((s) => selectTab(s, id)), []);
-  const switchFromInside = useCallback<TabSwitch>(
-    (id) => {
-      if (isShown(rootRef.current)) go(id);
-    },
-    [go],
-  );
 
   useEffect(() => {
     const stopListening = Catalog.i.marketVersion.subscribe(() => setTabs(rebuildAll));
@@ -86,9 +64,9 @@ export function Shell(): ReactNode {
   }, []);
 
   return (
-    <div className="sv-shell" ref={rootRef} data-testid="shell">
+    <div className="sv-shell" data-testid="shell">
       <SiteNoticeBar>
-        <TabSwitchContext.Provider value={switchFromInside}>
+        <ShellGoToContext.Provider value={go}>
           <div className="sv-shell-tabs">
             {kTabs.map(({ id, Screen }) => {
               const key = tabKey(tabs, id);
@@ -105,7 +83,7 @@ export function Shell(): ReactNode {
               );
             })}
           </div>
-        </TabSwitchContext.Provider>
+        </ShellGoToContext.Provider>
       </SiteNoticeBar>
       <IonTabBar className="sv-shell-bar">
         {kTabs.map((tab) => barButton(tab, tab.id === tabs.tab, () => go(tab.id)))}
