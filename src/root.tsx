@@ -11,15 +11,15 @@ import { AppLock } from "./services/lock";
 import { nav, onNavReset } from "./nav";
 import { preloadRootScreen, rootScreens } from "./routes";
 import { app } from "./platform/app";
-import { RemoteConfig, useRemoteConfig } from "./services/remote_config";
+import { RemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
-import { Notifier, useNotifier } from "./state";
+import { Notifier, useNotifier, useSelector } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
 import { applyAccent } from "./ui/theme_apply";
 
 type FirstScreenKind = "intro" | "agent" | "login" | "shell";
-type LayerKind = "maintenance" | "update" | "none";
+type LayerKind = "maintenance" | "update" | "lock" | "none";
 
 /** Which screen a fresh navigator starts with. */
 function firstScreenKind(): FirstScreenKind {
@@ -29,17 +29,26 @@ function firstScreenKind(): FirstScreenKind {
   return "shell";
 }
 
-/** The layer that replaces the navigator, tested in this order. The lock lies over it apart. */
-function layerKind(rc: RemoteConfig = RemoteConfig.i): LayerKind {
+/**
+ * The layer over the navigator, tested in this order: maintenance and a required update take the
+ * navigator's place; the lock lies over the navigator, and so only while there is one.
+ */
+function layerKind(rc: RemoteConfig = RemoteConfig.i, locked: boolean = AppLock.i.locked.value): LayerKind {
   if (rc.inMaintenance) return "maintenance";
   if (rc.updateRequired) return "update";
+  if (locked) return "lock";
   return "none";
+}
+
+/** Whether a screen takes the navigator's place. */
+function replacesNavigator(kind: LayerKind): kind is "maintenance" | "update" {
+  return kind === "maintenance" || kind === "update";
 }
 
 /** Loads what the first render shows, so start-up shows no fallback. */
 export async function preloadFirstScreen(): Promise<void> {
   const layer = layerKind();
-  await preloadRootScreen(layer === "none" ? firstScreenKind() : layer);
+  await preloadRootScreen(replacesNavigator(layer) ? layer : firstScreenKind());
 }
 
 /** Sets the document's language and reading direction. */
@@ -84,7 +93,7 @@ function AppNavigator(): ReactNode {
 
 // Maintenance and a required update are rare: their screens load on demand, and before the
 // first render when one is already due at start.
-function FullScreenLayer({ kind }: { kind: Exclude<LayerKind, "none"> }): ReactNode {
+function FullScreenLayer({ kind }: { kind: "maintenance" | "update" }): ReactNode {
   useEffect(markFirstScreen, []);
   const Screen = rootScreens[kind];
   return (
@@ -116,24 +125,49 @@ class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean
   }
 }
 
+/** The current layer, followed through the configuration's version and the lock. */
+function useLayerKind(): LayerKind {
+  return useSelector([RemoteConfig.i.version, AppLock.i.locked], () => layerKind());
+}
+
+/** The navigator, or the screen that takes its place. */
 function Layers(): ReactNode {
-  const kind = useRemoteConfig(layerKind);
+  const kind = useLayerKind();
+  const replaced = replacesNavigator(kind);
   useEffect(() => {
     // Whatever the navigator showed goes with it.
-    if (kind !== "none") dismissAllOverlays();
-  }, [kind]);
-  return kind === "none" ? <AppNavigator /> : <FullScreenLayer kind={kind} />;
+    if (replaced) dismissAllOverlays();
+  }, [replaced]);
+  return replaced ? <FullScreenLayer kind={kind} /> : <AppNavigator />;
+}
+
+/**
+ * The lock screen over everything, open overlays included, while the app is locked and a
+ * navigator is shown. Underneath, the app is inert, so nothing there takes focus or a tap.
+ */
+function LockLayer(): ReactNode {
+  const shown = useLayerKind() === "lock";
+  useEffect(() => {
+    if (!shown) return;
+    const appEl = document.querySelector("ion-app");
+    if (appEl) appEl.inert = true;
+    return () => {
+      if (appEl) appEl.inert = false;
+    };
+  }, [shown]);
+  return shown ? createPortal(<LockScreen />, document.body) : null;
 }
 
 function useBackButton(): void {
   useEffect(
     () =>
       app().onBackButton(() => {
+        const kind = layerKind();
         // The lock lies over everything, open overlays included: nothing under it may react.
-        if (AppLock.i.locked.value) return;
+        if (kind === "lock") return;
         if (closeTopOverlay()) return;
         // The maintenance and required-update screens leave only by their own rules.
-        if (layerKind() !== "none") return;
+        if (replacesNavigator(kind)) return;
         void nav.canGoBack().then((can) => (can ? nav.pop() : app().exit()));
       }),
     [],
@@ -142,15 +176,10 @@ function useBackButton(): void {
 
 export function SarveloApp(): ReactNode {
   const lang = useNotifier(I18n.lang);
-  const locked = useNotifier(AppLock.i.locked);
   const color = useNotifier(accent);
   const failed = useNotifier(crashed);
   useBackButton();
   useEffect(() => applyAccent(color), [color]);
-  useEffect(() => {
-    const appEl = document.querySelector("ion-app");
-    if (appEl) appEl.inert = locked;
-  }, [locked]);
 
   const retry = useCallback(() => {
     dismissAllOverlays();
@@ -169,8 +198,8 @@ export function SarveloApp(): ReactNode {
           </ErrorBoundary>
         )}
         <OverlayHost />
+        <LockLayer />
       </IonApp>
-      {locked ? createPortal(<LockScreen />, document.body) : null}
     </>
   );
 }
