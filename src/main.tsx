@@ -17,7 +17,7 @@ import { withinBound } from "./platform/http";
 import { setUpHttp, setUpPlatform } from "./platform/setup";
 import { Push } from "./services/push";
 import { RemoteConfig } from "./services/remote_config";
-import { installCrashHandlers, installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
+import { installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
 import { introDue } from "./screens/intro/due";
 
 /** How long start-up waits for the remote configuration. */
@@ -35,7 +35,6 @@ function installNetwork(): void {
 async function main(): Promise<void> {
   // 1. The toolkit and the device facilities, so they can be used before the first screen.
   setupIonicReact({ mode: "md" });
-  installCrashHandlers();
   await setUpPlatform({ version: kBuildVersion, build: kBuildNumber });
   // 2. Network settings for every HTTP client.
   installNetwork();

@@ -2,6 +2,7 @@
 // with the value given to pop(value), or with undefined when the page goes any other way
 // (the back button, a swipe, replace, reset, or the navigator being remounted).
 import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from "react";
+import { CrashBoundary } from "./crash";
 
 /** What can be pushed: an element, or a loader whose chunk is fetched before the transition. */
 export type ScreenSource = ReactElement | (() => Promise<ReactElement>);
@@ -39,7 +40,7 @@ function sweep(): void {
   for (const e of [...stack]) if (e.el && !e.el.isConnected) settle(e, e.popValue);
 }
 
-/** Wraps a page so the navigator knows its element. */
+/** Wraps a page so the navigator knows its element; a page that fails shows its retry view alone. */
 function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }): ReactNode {
   const ref = (el: HTMLDivElement | null) => {
     if (!el || entry.settled) return;
@@ -47,7 +48,11 @@ function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }
     entry.el = el.closest(".ion-page") ?? el;
     if (!stack.includes(entry)) stack.push(entry);
   };
-  return createElement("div", { ref, "data-page-id": entry.id, className: "sv-page-host" }, children);
+  return createElement(
+    "div",
+    { ref, "data-page-id": entry.id, className: "sv-page-host" },
+    createElement(CrashBoundary, null, children),
+  );
 }
 
 function makePage(el: ReactElement, entry: PageEntry): () => ReactElement {

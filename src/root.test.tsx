@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "./nav";
@@ -242,5 +242,27 @@ describe("the back button", () => {
             : "nothing";
     expect(effect).toBe(does);
     if (facts.locked && overlay && does === "nothing") expect(closeTopOverlay).not.toHaveBeenCalled();
+  });
+});
+
+describe("a failure of the root's own parts", () => {
+  it("shows the whole-app retry view, and the retry starts again from the first screen", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    given({ token: true, maintenance: true });
+    // The maintenance layer itself fails: nothing below the root catches it.
+    const rc = RemoteConfig.i;
+    let fail = true;
+    vi.spyOn(rc, "inMaintenance", "get").mockImplementation(() => {
+      if (fail) throw new Error("config failed");
+      return false;
+    });
+    render(<SarveloApp />);
+    expect(await screen.findByRole("alert")).toBeInTheDocument();
+    expect(document.querySelector("ion-nav")).toBeNull();
+
+    fail = false;
+    fireEvent.click(screen.getByText("إعادة المحاولة"));
+    expect(await screen.findByTestId("root-shell")).toBeInTheDocument();
+    expect(screen.queryByRole("alert")).toBeNull();
   });
 });

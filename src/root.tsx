@@ -1,8 +1,9 @@
 // The root screen: the app frame, the navigator with its first screen, and the three layers
 // (maintenance, required update, lock) over it.
-import { IonApp, IonButton, IonNav } from "@ionic/react";
-import { Component, Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
+import { IonApp, IonNav } from "@ionic/react";
+import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { createPortal } from "react-dom";
+import { CrashBoundary } from "./crash";
 import { Api } from "./services/api";
 import { AgentMode } from "./services/agent_mode";
 import { I18n, Tr } from "./services/i18n";
@@ -13,7 +14,7 @@ import { preloadRootScreen, rootScreens } from "./routes";
 import { app } from "./platform/app";
 import { RemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
-import { Notifier, useNotifier, useSelector } from "./state";
+import { useNotifier, useSelector } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
 import { applyAccent } from "./ui/theme_apply";
@@ -62,9 +63,6 @@ function applyLanguage(lang: string): void {
 // A reset of the navigator (sign-in, sign-out) closes whatever was open over the old stack.
 onNavReset(dismissAllOverlays);
 
-/** A crash anywhere (render, handler, unhandled rejection) turns into the retry view. */
-const crashed = new Notifier(false);
-
 let firstScreenMarked = false;
 function markFirstScreen(): void {
   if (firstScreenMarked) return;
@@ -103,35 +101,13 @@ function FullScreenLayer({ kind }: { kind: "maintenance" | "update" }): ReactNod
   );
 }
 
-function CrashView({ onRetry }: { onRetry: () => void }): ReactNode {
-  return (
-    <div className="sv-crash" role="alert">
-      <h2>{Tr.tr("تعذّر التحميل")}</h2>
-      <IonButton onClick={onRetry}>{Tr.tr("إعادة المحاولة")}</IonButton>
-    </div>
-  );
-}
-
-class ErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
-  }
-  override componentDidCatch(): void {
-    crashed.value = true;
-  }
-}
-
 /** The current layer, followed through the configuration's version and the lock. */
 function useLayerKind(): LayerKind {
   return useSelector([RemoteConfig.i.version, AppLock.i.locked], () => layerKind());
 }
 
-/** The navigator, or the screen that takes its place. */
-function Layers(): ReactNode {
+/** The navigator, or the screen that takes its place. Keyed by the language by its parent. */
+function NavigatorOrLayer(): ReactNode {
   const kind = useLayerKind();
   const replaced = replacesNavigator(kind);
   useEffect(() => {
@@ -177,41 +153,21 @@ function useBackButton(): void {
 export function SarveloApp(): ReactNode {
   const lang = useNotifier(I18n.lang);
   const color = useNotifier(accent);
-  const failed = useNotifier(crashed);
   useBackButton();
   useEffect(() => applyAccent(color), [color]);
 
-  const retry = useCallback(() => {
-    dismissAllOverlays();
-    crashed.value = false;
-  }, []);
-
+  // A page or a tab that fails shows its own retry view and the navigation stays; only a failure
+  // of the root's own parts (a layer, an overlay, the lock) gets here and starts everything again.
   return (
-    <>
-      <IonApp>
-        {failed ? (
-          <CrashView onRetry={retry} />
-        ) : (
-          // Keyed by the language: a change discards every screen and starts from the first one.
-          <ErrorBoundary key={lang}>
-            <Layers />
-          </ErrorBoundary>
-        )}
+    <IonApp>
+      <CrashBoundary>
+        {/* Keyed by the language: a change discards every screen and starts from the first one. */}
+        <NavigatorOrLayer key={lang} />
         <OverlayHost />
         <LockLayer />
-      </IonApp>
-    </>
+      </CrashBoundary>
+    </IonApp>
   );
-}
-
-/** Unhandled rejections and uncaught errors outside React's tree show the retry view too. */
-export function installCrashHandlers(): void {
-  window.addEventListener("unhandledrejection", () => {
-    crashed.value = true;
-  });
-  window.addEventListener("error", () => {
-    crashed.value = true;
-  });
 }
 
 /** A language change: overlays go first, then the direction, then React remounts the navigator. */

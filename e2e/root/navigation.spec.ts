@@ -7,7 +7,6 @@ import {
   openApp,
   refreshConfig,
   result,
-  retryButton,
   setFake,
   shot,
   t,
@@ -128,30 +127,6 @@ test.describe("navigator", () => {
     await back(page);
     await expect.poll(() => result(page, s)).toEqual(kGone);
     await expect(testScreen(page, "deep")).toBeVisible();
-  });
-});
-
-test.describe("crashes", () => {
-  test("a render failure shows the retry view, and retry starts again", async ({ page, sandbox, errors }) => {
-    await openApp(page, sandbox);
-    await navigatorShown(page);
-    await hook(page, (h) => h.app.crashRender());
-    await expect(page.getByRole("alert")).toBeVisible();
-    await shot(page, "root-crash-ar");
-    await retryButton(page, "ar").click();
-    await navigatorShown(page);
-    // React reports the caught render failure on the console; that is the point of this test.
-    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes("forced render failure")));
-  });
-
-  test("an unhandled rejection shows the retry view", async ({ page, sandbox, errors }) => {
-    await openApp(page, sandbox, { lang: "en" });
-    await navigatorShown(page);
-    await hook(page, (h) => h.app.crashRejection());
-    await expect(page.getByRole("alert")).toBeVisible();
-    await retryButton(page, "en").click();
-    await navigatorShown(page);
-    errors.splice(0, errors.length, ...errors.filter((e) => !e.includes("forced unhandled rejection")));
   });
 });
 

@@ -58,8 +58,16 @@ function MarketTestScreen({ pill }: { pill: ReactNode }): ReactNode {
   );
 }
 
-function Boom(): ReactNode {
-  throw new Error("forced render failure");
+/** Whether the screens of crashRender still fail. */
+let renderFails = false;
+
+function FailingScreen({ id }: { id: number }): ReactNode {
+  if (renderFails) throw new Error("forced render failure");
+  return <TestScreen label="mended" id={id} />;
+}
+
+function FailingSheet(): ReactNode {
+  throw new Error("forced overlay failure");
 }
 
 export function installAppHook(): void {
@@ -113,7 +121,14 @@ export function installAppHook(): void {
     refreshConfig: () => RemoteConfig.i.refresh(),
 
     crashRender: () => {
-      void nav.push(<Boom />);
+      renderFails = true;
+      return track(nav.push(<FailingScreen id={nextId} />));
+    },
+    fixRender: () => {
+      renderFails = false;
+    },
+    crashOverlay: () => {
+      void openSheet(() => <FailingSheet />);
     },
     crashRejection: () => {
       void Promise.reject(new Error("forced unhandled rejection"));

@@ -23,8 +23,15 @@ export interface AppHook {
   bumpConfig(): void;
   refreshConfig(): Promise<void>;
 
-  /** Throws while rendering (the error boundary's path). */
-  crashRender(): void;
+  /**
+   * Pushes a test screen that throws while rendering until `fixRender` is called; after that it
+   * renders as the test screen "mended". The id names its result.
+   */
+  crashRender(): number;
+  /** Lets the screens of `crashRender` render. */
+  fixRender(): void;
+  /** Opens a sheet whose content throws while rendering: a failure of the root's own parts. */
+  crashOverlay(): void;
   /** Leaves a rejected promise unhandled. */
   crashRejection(): void;
   /**

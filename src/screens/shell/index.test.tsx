@@ -1,5 +1,5 @@
 import { IonNav } from "@ionic/react";
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { nav } from "../../nav";
 import { Catalog } from "../../services/catalog";
@@ -11,6 +11,8 @@ const builds = vi.hoisted((): Record<string, number> => ({ h: 0, w: 0, e: 0, o: 
 const calls = vi.hoisted(() => [] as string[]);
 // The goTo each tab screen was given, to switch from code inside that tab.
 const switches = vi.hoisted((): Record<string, (id: string) => void> => ({}));
+// The tab screens that fail while rendering, by letter.
+const failing = vi.hoisted(() => new Set<string>());
 
 // A stand-in tab screen that counts its builds.
 const standIn = vi.hoisted(() => async (letter: string) => {
@@ -18,6 +20,7 @@ const standIn = vi.hoisted(() => async (letter: string) => {
   const { useShellGoTo } = await import("./go_to");
   return function StandIn() {
     switches[letter] = useShellGoTo() as (id: string) => void;
+    if (failing.has(letter)) throw new Error(`tab ${letter} failed`);
     onMount(() => {
       builds[letter] = (builds[letter] ?? 0) + 1;
     }, []);
@@ -52,6 +55,7 @@ function goTo(id: TabId): void {
 
 beforeEach(() => {
   for (const k of Object.keys(builds)) builds[k] = 0;
+  failing.clear();
   calls.length = 0;
   // The device registration never ends here; the poll only says it started and stopped.
   vi.spyOn(Push.i, "register").mockImplementation(() => {
@@ -142,6 +146,35 @@ describe("Shell", () => {
     expect(shownKeys()).toBe("h0 w0 e0 o0 a1*");
     cleanup();
     nav.attach(null);
+  });
+
+  it("shows a tab that fails in its own place, keeps the others, and builds it again on retry", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failing.add("w");
+    render(<Shell />);
+    expect(builds).toEqual({ h: 1, w: 0, e: 1, o: 1, a: 1 });
+    const wallet = document.querySelector<HTMLElement>('.sv-shell-tab[data-tab="w"]')!;
+    expect(wallet.querySelector("[role=alert]")).not.toBeNull();
+    expect(document.querySelectorAll("[role=alert]")).toHaveLength(1);
+    expect(screen.getByTestId("screen-h")).toBeInTheDocument();
+
+    goTo("wallet");
+    failing.delete("w");
+    fireEvent.click(screen.getByText("إعادة المحاولة"));
+    expect(builds["w"]).toBe(1);
+    expect(screen.getByTestId("screen-w")).toBeInTheDocument();
+    expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
+  });
+
+  it("builds a failed tab anew when it is visited again", () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    failing.add("o");
+    render(<Shell />);
+    expect(document.querySelector('.sv-shell-tab[data-tab="o"] [role=alert]')).not.toBeNull();
+    failing.delete("o");
+    goTo("orders");
+    expect(document.querySelectorAll("[role=alert]")).toHaveLength(0);
+    expect(screen.getByTestId("screen-o")).toBeInTheDocument();
   });
 
   it("selects a tab from its slot in the bottom bar", async () => {

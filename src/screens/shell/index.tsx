@@ -4,9 +4,11 @@
 // All five tab screens are built when the shell opens and stay alive; only the selected one is
 // visible. A tab is built anew by giving its screen a new key (see tabs.ts). While the shell is
 // open the device stays registered for push and the unread poll runs. Code inside the tabs
-// selects a tab of this shell through `useShellGoTo` (go_to.ts), which the shell provides.
+// selects a tab of this shell through `useShellGoTo` (go_to.ts), which the shell provides. A tab
+// screen that fails while rendering shows its retry view in its tab; the others stay.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
+import { CrashBoundary } from "../../crash";
 import { Catalog } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { Push } from "../../services/push";
@@ -78,7 +80,9 @@ export function Shell(): ReactNode {
                   data-tab={tabLetter(id)}
                   data-key={key}
                 >
-                  <Screen key={key} />
+                  <CrashBoundary key={key}>
+                    <Screen />
+                  </CrashBoundary>
                 </div>
               );
             })}
