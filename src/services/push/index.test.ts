@@ -47,6 +47,9 @@ const unread = (id: number | string, title = `t${id}`, body = `b${id}`) => ({
 });
 const read = (id: number) => ({ id, title: `t${id}`, body: "", read_at: "2024-05-01 10:00:00" });
 const shownIds = () => local.shown.map((n) => n.payload);
+/** A stand-in navigator element: the routing only asks whether one exists. */
+const stubNav = () =>
+  ({ addEventListener: vi.fn(), removeEventListener: vi.fn() }) as unknown as HTMLIonNavElement;
 
 async function started(opts: { customer?: boolean; agent?: boolean } = {}): Promise<Push> {
   Api.i.token = opts.customer === false ? null : "cust-token";
@@ -109,6 +112,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  nav.attach(null);
   Push.resetForTests();
   I18n.lang.value = "ar";
   vi.useRealTimers();
@@ -540,13 +544,22 @@ describe("opening a tapped message", () => {
     expect([pushed, posts]).toEqual([[], []]);
   });
 
-  it("opens nothing while no navigator exists", async () => {
-    vi.spyOn(nav, "attached", "get").mockReturnValue(false);
+  it.each([
+    { row: "a bill link", link: "/bills/BL-ABCD12", later: "/bills/BL-LATER1" },
+    { row: "a rating link", link: "/agent-reviews/12", later: "/agent-reviews/99" },
+    { row: "no link", link: null, later: "/bills/BL-LATER1" },
+  ])("opens nothing for $row while no navigator exists, nor once one attaches", async ({ link, later }) => {
+    vi.spyOn(nav, "attached", "get").mockRestore();
     const p = await started();
-    p.opened("7", { link: "/bills/BL-ABCD12" });
+    p.opened("7", { link });
     // The read mark still goes out; only the screen stays shut.
     await vi.waitFor(() => expect(marks()).toEqual(["customer /notifications/7/read"]));
-    expect(pushed).toEqual([]);
+    nav.attach(stubNav());
+    // A later tap opens; it alone opened anything.
+    p.opened("8", { link: later });
+    const opened = () => [...pushed.map((_, i) => screen(i).props), ...vi.mocked(openReviewFor).mock.calls];
+    await vi.waitFor(() => expect(opened()).toHaveLength(1));
+    expect(opened()).toEqual([later.startsWith("/bills") ? { uid: "BL-LATER1" } : ["99"]]);
   });
 
   it("routes taps on pushes from the messaging service by their data", async () => {

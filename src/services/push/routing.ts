@@ -1,5 +1,8 @@
 // Opening a tapped push or local alert: a customer's message is marked read, then what its link
-// names opens through the route table (routeForLink). An agent's message marks nothing.
+// names opens through the route table (routeForLink). An agent's message marks nothing. What
+// opens needs the navigator: a tap while there is none (maintenance or a required update in its
+// place) opens nothing.
+import { nav } from "../../nav";
 import type { PushMessage } from "../../platform/push_messaging";
 import { textOf } from "../../records";
 import { routeForLink } from "../../routes";
@@ -26,6 +29,7 @@ export function opened(id: string | null, opts: OpenedOptions = {}): void {
   } else if (id !== null && id !== "") {
     void Api.i.post(`/notifications/${encodeURIComponent(id)}/read`).catch(() => undefined);
   }
+  if (!nav.attached) return;
   // A screen whose code cannot load is dropped.
   void routeForLink(opts.link ?? "", agent ? "agent" : "customer")().catch(() => undefined);
 }
