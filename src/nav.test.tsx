@@ -9,6 +9,10 @@ async function mountNavigator(): Promise<void> {
   await screen.findByTestId("first");
 }
 
+/** A stand-in navigator element, for the readiness alone. */
+const stubNav = () =>
+  ({ addEventListener: vi.fn(), removeEventListener: vi.fn() }) as unknown as HTMLIonNavElement;
+
 /** Whether a promise has settled yet, and with what. */
 function watch<T>(p: Promise<T>): { settled: boolean; value?: T } {
   const w: { settled: boolean; value?: T } = { settled: false };
@@ -23,7 +27,65 @@ const flush = () => act(async () => {});
 
 afterEach(() => {
   cleanup();
+  // No navigator, and none displaced: an attach ends a displacement.
+  nav.attach(stubNav());
   nav.attach(null);
+});
+
+describe("nav.ready", () => {
+  it.each([
+    {
+      row: "a navigator that exists",
+      before: ["attach"],
+      after: [],
+      ready: true,
+    },
+    {
+      row: "a navigator that attaches later",
+      before: [],
+      after: ["attach"],
+      ready: true,
+    },
+    {
+      row: "a layer that takes the navigator's place before it attaches",
+      before: [],
+      after: ["displace", "attach"],
+      ready: false,
+    },
+    {
+      row: "a layer in the navigator's place already",
+      before: ["attach", "detach", "displace"],
+      after: [],
+      ready: false,
+    },
+    {
+      row: "a navigator back after the layer",
+      before: ["displace", "attach"],
+      after: [],
+      ready: true,
+    },
+    {
+      row: "a navigator gone for a moment (a remount)",
+      before: ["attach", "detach"],
+      after: ["attach"],
+      ready: true,
+    },
+  ])("$row: $ready", async ({ before, after, ready }) => {
+    const step = (s: string) => {
+      if (s === "attach") nav.attach(stubNav());
+      else if (s === "detach") nav.attach(null);
+      else nav.displace();
+    };
+    before.forEach(step);
+    const w = watch(nav.ready());
+    await flush();
+    if (after.length > 0) {
+      expect(w.settled).toBe(false);
+      after.forEach(step);
+      await flush();
+    }
+    expect(w).toEqual({ settled: true, value: ready });
+  });
 });
 
 describe("a page that fails while rendering", () => {

@@ -22,6 +22,9 @@ let lastNavEl: HTMLIonNavElement | null = null;
 /** Mounted pages in stack order; the last is on top. */
 const stack: PageEntry[] = [];
 const waitingForNav: Array<() => void> = [];
+/** A full-screen layer stands where the navigator would be (maintenance, a required update). */
+let displaced = false;
+const waitingForReady = new Set<(up: boolean) => void>();
 
 async function resolveSource(src: ScreenSource): Promise<ReactElement> {
   return typeof src === "function" ? src() : src;
@@ -103,7 +106,34 @@ export const nav = {
     if (el !== lastNavEl) settleAll();
     lastNavEl = el;
     el.addEventListener("ionNavDidChange", sweep);
+    displaced = false;
     for (const w of waitingForNav.splice(0)) w();
+    for (const w of [...waitingForReady]) w(true);
+  },
+
+  /**
+   * Called by the root while a full-screen layer takes the navigator's place: whoever waits for
+   * the navigator in `ready` gives up. The next navigator to attach ends it.
+   */
+  displace(): void {
+    displaced = true;
+    for (const w of [...waitingForReady]) w(false);
+  },
+
+  /**
+   * True once a navigator exists (at once when it does now); false when a full-screen layer stands
+   * in its place, or takes it before one attaches.
+   */
+  ready(): Promise<boolean> {
+    if (navEl) return Promise.resolve(true);
+    if (displaced) return Promise.resolve(false);
+    return new Promise((resolve) => {
+      const done = (up: boolean) => {
+        waitingForReady.delete(done);
+        resolve(up);
+      };
+      waitingForReady.add(done);
+    });
   },
 
   /** Opens a screen on top; resolves with what it pops with, or undefined. */

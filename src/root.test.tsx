@@ -152,6 +152,8 @@ describe("the first screen and the layers over the navigator", () => {
     await renderRoot();
     const layer = first === "maintenance" || first === "update";
     expect(shown()).toEqual({ screen: first, inNavigator: !layer, lock, inert: lock });
+    // What waits for the navigator (a launching message) gives up while a layer is in its place.
+    expect(await nav.ready()).toBe(!layer);
   });
 
   it("lays the lock over the fresh navigator when maintenance ends while locked", async () => {

@@ -93,6 +93,8 @@ function AppNavigator(): ReactNode {
 // first render when one is already due at start.
 function FullScreenLayer({ kind }: { kind: "maintenance" | "update" }): ReactNode {
   useEffect(markFirstScreen, []);
+  // Whoever waits for the navigator (a launching message) gives up: this screen is in its place.
+  useEffect(() => nav.displace(), []);
   const Screen = rootScreens[kind];
   return (
     <div className="sv-layer">

@@ -1,7 +1,7 @@
 // The test build's handles on the page, typed once for the app that installs them and for the
 // browser tests that call them: window.__sarveloTest (the platform fakes), window.__sarveloApp
 // (the navigator, overlays and layers), the secure-store presets and the kit gallery's loader.
-import type { PlatformTestHook } from "../platform/testing/hook_types";
+import type { LaunchPush, PlatformTestHook } from "../platform/testing/hook_types";
 
 export interface AppHook {
   /** Pushes a test screen; the returned id names its result in `results`. */
@@ -80,6 +80,11 @@ declare global {
   interface Window {
     /** The platform fakes (src/platform/testing/hook.ts), from the platform's installation on. */
     __sarveloTest?: PlatformTestHook;
+    /**
+     * The push that launched the app, as an init script sets it before start; the platform
+     * hook hands it to the test build's messaging service.
+     */
+    __sarveloLaunchPush?: LaunchPush;
     /** The app's own hook (src/testing/app_hook.tsx), from just before the first render. */
     __sarveloApp?: AppHook;
     /**

@@ -105,24 +105,36 @@ describe("device push messaging", () => {
     ]);
   });
 
-  it("keeps a tap that came before anyone listened (the launching one) for the first listener", async () => {
+  it("reports the first tap that came before anyone listened as the launching message, once", async () => {
     const pm = createDevicePushMessaging({ firebaseConfigured: true });
     await pm.init();
-    fire("pushNotificationActionPerformed", {
-      actionId: "tap",
-      notification: { id: "x", data: { id: "9" } },
-    });
+    const tap = (id: string, data: Record<string, unknown>) =>
+      fire("pushNotificationActionPerformed", { actionId: "tap", notification: { id, data } });
+    tap("x", { id: "9", link: "/bills/B-1" });
+    // A second early tap waits for the first listener.
+    tap("y", { id: "10" });
     const got: PushMessage[] = [];
     pm.onOpened((msg) => got.push(msg));
+    expect(await pm.launchMessage()).toEqual({ data: { id: "9", link: "/bills/B-1" }, notification: null });
+    expect(await pm.launchMessage()).toBeNull();
     await Promise.resolve();
-    fire("pushNotificationActionPerformed", {
-      actionId: "tap",
-      notification: { id: "y", data: { audience: "agent" } },
-    });
+    tap("z", { audience: "agent" });
     expect(got).toEqual([
-      { data: { id: "9" }, notification: null },
+      { data: { id: "10" }, notification: null },
       { data: { audience: "agent" }, notification: null },
     ]);
+  });
+
+  it("has no launching message when the first tap came while the app listened", async () => {
+    const pm = createDevicePushMessaging({ firebaseConfigured: true });
+    await pm.init();
+    const got: PushMessage[] = [];
+    pm.onOpened((msg) => got.push(msg));
+    fire("pushNotificationActionPerformed", {
+      actionId: "tap",
+      notification: { id: "x", data: { id: "3" } },
+    });
+    expect(got).toEqual([{ data: { id: "3" }, notification: null }]);
     expect(await pm.launchMessage()).toBeNull();
   });
 

@@ -2,9 +2,10 @@
 //
 // The plugin hands the token out as an event after register(), and hands it out again whenever
 // the service replaces it; a second, different token is the refresh. It keeps a tapped message
-// until a listener takes it, which is how the message that launched the app arrives: as the
-// first "opened" message, so launchMessage() has nothing of its own to report. A tap that comes
-// before the app listens waits here for the first listener.
+// until a listener takes it, which is how the message that launched the app arrives: as a tap
+// that comes before the app listens for taps. The first such tap is the launching message, which
+// launchMessage() reports (the app handles it apart, a moment after start); any later one waits
+// here for the first listener.
 //
 // Calling register() when the app was built without its Firebase settings (google-services.json)
 // ends the process natively instead of failing the call, so the build says whether they exist.
@@ -49,6 +50,7 @@ export function createDevicePushMessaging(opts: DevicePushOptions): PushMessagin
   const opened = new Listeners<PushMessage>();
   const refreshes = new Listeners<string>();
   const earlyTaps: PushMessage[] = [];
+  let launch: PushMessage | null = null;
   const waiting = new Set<(token: string | null) => void>();
   let current: string | null = null;
   let started: Promise<void> | null = null;
@@ -86,6 +88,7 @@ export function createDevicePushMessaging(opts: DevicePushOptions): PushMessagin
       PushNotifications.addListener("pushNotificationActionPerformed", (a) => {
         const m = fromAction(a);
         if (opened.size > 0) opened.emit(m);
+        else if (launch === null && earlyTaps.length === 0) launch = m;
         else earlyTaps.push(m);
       }),
     ]);
@@ -122,7 +125,12 @@ export function createDevicePushMessaging(opts: DevicePushOptions): PushMessagin
       if (early.length > 0) queueMicrotask(() => early.forEach((m) => opened.emit(m)));
       return off;
     },
-    launchMessage: () => Promise.resolve(null),
+    launchMessage() {
+      // Reported once: the app reads it at start.
+      const m = launch;
+      launch = null;
+      return Promise.resolve(m);
+    },
     onTokenRefresh: (cb) => refreshes.on(cb),
   };
 }

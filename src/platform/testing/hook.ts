@@ -19,6 +19,7 @@ export interface HookTargets {
 }
 
 export function installPlatformHook(t: HookTargets): PlatformTestHook {
+  const releaseLaunch = presetLaunch(t.pushMessaging);
   const hook: PlatformTestHook = {
     installer: {
       emit: (status, value) => t.installer.emit(status, value),
@@ -46,6 +47,7 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
       deliver: (m) => t.pushMessaging.deliver(m),
       tap: (m) => t.pushMessaging.tap(m),
       refreshToken: (token) => t.pushMessaging.refreshToken(token),
+      releaseLaunch,
       setDeviceToken: (token) => {
         t.pushMessaging.deviceToken = token;
       },
@@ -69,6 +71,30 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
   const w = window as unknown as { __sarveloTest?: Record<string, unknown> };
   w.__sarveloTest = Object.assign(w.__sarveloTest ?? {}, hook);
   return hook;
+}
+
+/**
+ * Hands the push that launched the app (window.__sarveloLaunchPush, set by the test before start)
+ * to the messaging service. Returns what releases a held one.
+ */
+function presetLaunch(push: FakePushMessaging): () => boolean {
+  const launch = window.__sarveloLaunchPush;
+  if (!launch) return () => false;
+  push.launch = launch.message;
+  if (!launch.held) return () => false;
+  let release: (() => void) | null = null;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  const messaging = push.messaging;
+  const read = messaging.launchMessage.bind(messaging);
+  messaging.launchMessage = () => released.then(read);
+  return () => {
+    const r = release;
+    release = null;
+    r?.();
+    return r !== null;
+  };
 }
 
 /**

@@ -6,6 +6,16 @@ import type { ProbeControl } from "../probe/fake";
 import type { LocalChannel, LocalNotice } from "../local_notifications";
 import type { FakeMessage } from "../push_messaging/fake";
 
+/** The push that launched the app, set by a browser test before start (window.__sarveloLaunchPush). */
+export interface LaunchPush {
+  message: FakeMessage;
+  /**
+   * The messaging service reports it only once the test calls `push.releaseLaunch()`, as a
+   * platform may report it late.
+   */
+  held?: boolean;
+}
+
 export interface PlatformTestHook {
   installer: {
     /** Sends an event to the current download; false when none listens. */
@@ -47,6 +57,8 @@ export interface PlatformTestHook {
     tap(message: FakeMessage): boolean;
     /** The service replaces the device token. */
     refreshToken(token: string): boolean;
+    /** Lets the messaging service report a held launching push; false when none is held. */
+    releaseLaunch(): boolean;
     /** The token the device hands out from now on; null for none. */
     setDeviceToken(token: string | null): void;
     permissionRequests(): number;

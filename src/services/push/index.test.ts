@@ -112,6 +112,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // No navigator, and none displaced: an attach ends a displacement.
+  nav.attach(stubNav());
   nav.attach(null);
   Push.resetForTests();
   I18n.lang.value = "ar";
@@ -587,6 +589,45 @@ describe("opening a tapped message", () => {
     expect(screen()).toEqual({ name: "ComplaintScreen", props: { uid: "CP-LAUNCH1" } });
     expect(marks()).toEqual(["customer /notifications/31/read"]);
   });
+
+  it("holds the launching message's screen until the navigator exists", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(nav, "attached", "get").mockRestore();
+    messaging.launch = { data: { id: "31", link: "/bills/BL-LATE1" } };
+    await started();
+    await vi.advanceTimersByTimeAsync(kLaunchDelayMs);
+    expect(marks()).toEqual(["customer /notifications/31/read"]);
+    expect(pushed).toEqual([]);
+
+    nav.attach(stubNav());
+    await vi.waitFor(() => expect(pushed).toHaveLength(1));
+    expect(screen()).toEqual({ name: "BillScreen", props: { uid: "BL-LATE1" } });
+  });
+
+  it.each([
+    { row: "is in its place at the launch", displaceAfterLaunch: false },
+    { row: "takes its place while the message waits", displaceAfterLaunch: true },
+  ])(
+    "drops the launching message when maintenance or a required update $row",
+    async ({ displaceAfterLaunch }) => {
+      vi.useFakeTimers();
+      vi.spyOn(nav, "attached", "get").mockRestore();
+      messaging.launch = { data: { id: "32", link: "/agent-reviews/5" } };
+      if (!displaceAfterLaunch) nav.displace();
+      await started();
+      await vi.advanceTimersByTimeAsync(kLaunchDelayMs);
+      if (displaceAfterLaunch) nav.displace();
+      // The layer ends: a fresh navigator starts with the first screen alone.
+      nav.attach(stubNav());
+      // A tap now opens; it alone opened anything.
+      push().opened(null, { link: "/bills/BL-LATER1" });
+      await vi.waitFor(() => expect(pushed).toHaveLength(1));
+      await flush();
+      expect(marks()).toEqual(["customer /notifications/32/read"]);
+      expect(screen()).toEqual({ name: "BillScreen", props: { uid: "BL-LATER1" } });
+      expect(openReviewFor).not.toHaveBeenCalled();
+    },
+  );
 
   it("a tapped local alert marks its notification read and opens the inbox", async () => {
     await started();

@@ -11,7 +11,14 @@ import type { Notifier } from "../../state";
 import { LocalAlerts } from "./alerts";
 import { UnreadPoll } from "./poll";
 import { Registration } from "./registration";
-import { localTapped, messageId, opened, openedMessage, type OpenedOptions } from "./routing";
+import {
+  launchedMessage,
+  localTapped,
+  messageId,
+  opened,
+  openedMessage,
+  type OpenedOptions,
+} from "./routing";
 
 export { kPollIntervalMs } from "./poll";
 export { kLaunchDelayMs } from "./registration";
@@ -70,7 +77,11 @@ export class Push {
 
   private async setUp(): Promise<void> {
     await this.alerts.setUp(localTapped);
-    await this.devices.setUp({ foreground: (m) => this.foreground(m), opened: openedMessage });
+    await this.devices.setUp({
+      foreground: (m) => this.foreground(m),
+      opened: openedMessage,
+      launched: launchedMessage,
+    });
   }
 
   /** Registers the device for the customer's pushes, only with push running and a customer token. */

@@ -10,8 +10,10 @@ export const kLaunchDelayMs = 1_000;
 interface MessageHandlers {
   /** A push that arrived while the app was in the foreground. */
   foreground(m: PushMessage): void;
-  /** A push the user tapped, or the one that launched the app. */
+  /** A push the user tapped. */
   opened(m: PushMessage): void;
+  /** The push that launched the app, handed on `kLaunchDelayMs` after it was read. */
+  launched(m: PushMessage): void;
 }
 
 export class Registration {
@@ -35,7 +37,7 @@ export class Registration {
     messaging.onOpened((m) => handlers.opened(m));
     try {
       const launch = await messaging.launchMessage();
-      if (launch) setTimeout(() => handlers.opened(launch), kLaunchDelayMs);
+      if (launch) setTimeout(() => handlers.launched(launch), kLaunchDelayMs);
     } catch {
       // No launch message to handle.
     }

@@ -1,7 +1,8 @@
 // Opening a tapped push or local alert: a customer's message is marked read, then what its link
 // names opens through the route table (routeForLink). An agent's message marks nothing. What
 // opens needs the navigator: a tap while there is none (maintenance or a required update in its
-// place) opens nothing.
+// place) opens nothing. The message that launched the app may come before the navigator exists:
+// its screen waits for it, unless maintenance or a required update takes its place first.
 import { nav } from "../../nav";
 import type { PushMessage } from "../../platform/push_messaging";
 import { textOf } from "../../records";
@@ -21,22 +22,40 @@ export function messageId(m: PushMessage): string | null {
   return t === "" ? null : t;
 }
 
-/** Marks a tapped customer message read and opens what its link names. */
+/** Marks a tapped customer message read and opens what its link names, while a navigator exists. */
 export function opened(id: string | null, opts: OpenedOptions = {}): void {
+  handle(id, opts, false);
+}
+
+function handle(id: string | null, opts: OpenedOptions, waitForNavigator: boolean): void {
   const agent = opts.agent === true;
   if (agent) {
     if (Api.agent.token === null) return;
   } else if (id !== null && id !== "") {
     void Api.i.post(`/notifications/${encodeURIComponent(id)}/read`).catch(() => undefined);
   }
-  if (!nav.attached) return;
+  const route = routeForLink(opts.link ?? "", agent ? "agent" : "customer");
   // A screen whose code cannot load is dropped.
-  void routeForLink(opts.link ?? "", agent ? "agent" : "customer")().catch(() => undefined);
+  const open = () => void route().catch(() => undefined);
+  if (nav.attached) open();
+  else if (waitForNavigator)
+    void nav.ready().then((up) => {
+      if (up) open();
+    });
 }
 
-/** A tapped push, or the one that launched the app. */
+function optionsOf(m: PushMessage): OpenedOptions {
+  return { link: textOf(m.data.link), agent: m.data.audience === "agent" };
+}
+
+/** A push the user tapped. */
 export function openedMessage(m: PushMessage): void {
-  opened(messageId(m), { link: textOf(m.data.link), agent: m.data.audience === "agent" });
+  opened(messageId(m), optionsOf(m));
+}
+
+/** The push that launched the app: as a tap, but what it opens waits for the navigator. */
+export function launchedMessage(m: PushMessage): void {
+  handle(messageId(m), optionsOf(m), true);
 }
 
 /**
