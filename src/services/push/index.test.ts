@@ -1,6 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Api, ApiError } from "../api";
+import { Api } from "../api";
 import { Catalog } from "../catalog";
 import { I18n } from "../i18n";
 import { nav, type ScreenSource } from "../../nav";
@@ -15,6 +15,7 @@ import { pushMessaging } from "../../platform/push_messaging";
 import { createFakePushMessaging, type FakePushMessaging } from "../../platform/push_messaging/fake";
 import { kLaunchDelayMs, kPollIntervalMs, Push } from ".";
 import { openReviewFor } from "../../screens/agent_reviews/rating";
+import { fail, fakeApi, held, json, settle, type FakeApi, type FakeHandler } from "../../testing/fake_api";
 
 vi.mock("../../screens/agent_reviews/rating", () => ({ openReviewFor: vi.fn(() => Promise.resolve()) }));
 
@@ -27,18 +28,28 @@ interface Post {
 let local: FakeLocalNotifications;
 let messaging: FakePushMessaging;
 let device: FakeApp;
-let posts: Post[];
-let lists: string[];
+let api: FakeApi;
 let pushed: ReactElement[];
-/** What GET "/notifications?filter=all" and "/support" answer next; an Error fails the call. */
-let notifications: unknown[] | Error;
-let tickets: unknown[] | Error;
+/** What GET "/notifications?filter=all" and "/support" answer next: their rows, or another answer. */
+let notifications: unknown[] | FakeHandler;
+let tickets: unknown[] | FakeHandler;
+
+/** The writes, by the client whose token they carried. */
+const posts = (): Post[] =>
+  api.requests
+    .filter((c) => c.method === "POST")
+    .map((c) => ({ client: c.token === "agent-token" ? "agent" : "customer", path: c.path, body: c.json }));
+/** The lists read: path and query. */
+const lists = () =>
+  api.requests
+    .filter((c) => c.method === "GET" && c.path !== "/me")
+    .map((c) => c.path + new URL(c.url).search);
+const rows = (answer: unknown[] | FakeHandler): FakeHandler =>
+  typeof answer === "function" ? answer : json(200, { data: answer });
 
 const push = () => Push.i;
 /** Lets pending promise continuations run (the poll awaits its list). */
-const flush = async () => {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-};
+const flush = settle;
 const unread = (id: number | string, title = `t${id}`, body = `b${id}`) => ({
   id,
   title,
@@ -85,23 +96,18 @@ beforeEach(() => {
   localNotifications.set(local.notifications);
   pushMessaging.set(messaging.messaging);
   app.set(device.app);
-  posts = [];
-  lists = [];
   pushed = [];
   notifications = [];
   tickets = [];
-  const record = (client: Post["client"]) => (path: string, body?: Record<string, unknown>) => {
-    posts.push({ client, path, body });
-    return Promise.resolve({});
-  };
-  vi.spyOn(Api.i, "post").mockImplementation(record("customer"));
-  vi.spyOn(Api.agent, "post").mockImplementation(record("agent"));
-  vi.spyOn(Api.i, "list").mockImplementation((path) => {
-    lists.push(path);
-    const answer = path === "/support" ? tickets : path === "/notifications?filter=all" ? notifications : [];
-    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-  });
-  vi.spyOn(Catalog.i, "refreshMe").mockResolvedValue(undefined);
+  // Every write succeeds with {} unless a test answers it otherwise.
+  api = fakeApi(
+    {
+      "GET /notifications?filter=all": (req) => rows(notifications)(req),
+      "GET /support": (req) => rows(tickets)(req),
+      "GET /me": json(200, { user: { name: "Rana" } }),
+    },
+    { otherwise: json(200, {}) },
+  );
   vi.spyOn(nav, "attached", "get").mockReturnValue(true);
   vi.spyOn(nav, "push").mockImplementation(async (src: ScreenSource) => {
     const el = typeof src === "function" ? await src() : src;
@@ -112,6 +118,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  Catalog.i.reset();
   // No navigator, and none displaced: an attach ends a displacement.
   nav.attach(stubNav());
   nav.attach(null);
@@ -161,7 +168,7 @@ describe("start", () => {
     await p.registerAgent();
     await p.unregister();
     await p.unregisterAgent();
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     expect(messaging.deliver({ data: { id: "1" }, notification: { title: "x" } })).toBe(false);
 
     notifications = [unread(5)];
@@ -184,7 +191,7 @@ describe("registration", () => {
     const p = await started({ customer, agent });
     await p.register();
     await p.registerAgent();
-    expect(posts.map((r) => `${r.client} ${r.path}`)).toEqual(sent);
+    expect(posts().map((r) => `${r.client} ${r.path}`)).toEqual(sent);
   });
 
   it("sends the device token, the platform and the current language", async () => {
@@ -192,7 +199,7 @@ describe("registration", () => {
     I18n.lang.value = "en";
     await p.register();
     await p.registerAgent();
-    expect(posts.map((r) => r.body)).toEqual([
+    expect(posts().map((r) => r.body)).toEqual([
       { token: "fake-fcm-token", platform: "android", lang: "en" },
       { token: "fake-fcm-token", platform: "android", lang: "en" },
     ]);
@@ -206,9 +213,9 @@ describe("registration", () => {
     messaging.deviceToken = null;
     await p.register();
     await p.registerAgent();
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
     await p.register("given");
-    expect(posts.map((r) => [r.client, r.path, (r.body as { token: string }).token])).toEqual([
+    expect(posts().map((r) => [r.client, r.path, (r.body as { token: string }).token])).toEqual([
       ["customer", "/devices", "given"],
     ]);
   });
@@ -216,8 +223,8 @@ describe("registration", () => {
   it("registers both sides again with a refreshed token, customer first", async () => {
     await started({ agent: true });
     messaging.refreshToken("fresh");
-    await vi.waitFor(() => expect(posts).toHaveLength(2));
-    expect(posts.map((r) => [r.client, r.path, (r.body as { token: string }).token])).toEqual([
+    await vi.waitFor(() => expect(posts()).toHaveLength(2));
+    expect(posts().map((r) => [r.client, r.path, (r.body as { token: string }).token])).toEqual([
       ["customer", "/devices", "fresh"],
       ["agent", "/agent/devices", "fresh"],
     ]);
@@ -225,8 +232,9 @@ describe("registration", () => {
 
   it("swallows a failed registration", async () => {
     const p = await started();
-    vi.mocked(Api.i.post).mockRejectedValueOnce(new ApiError("boom", 500, {}));
+    api.on("POST /devices", json(500, { message: "boom" }));
     await expect(p.register()).resolves.toBeUndefined();
+    expect(api.calls("POST /devices")).toHaveLength(1);
   });
 
   it("unregisters with the registered token, else the device's", async () => {
@@ -236,7 +244,7 @@ describe("registration", () => {
     messaging.deviceToken = "current";
     await p.unregister();
     await p.unregisterAgent();
-    expect(posts.filter((r) => r.path !== "/devices")).toEqual([
+    expect(posts().filter((r) => r.path !== "/devices")).toEqual([
       { client: "agent", path: "/agent/devices/remove", body: { token: "fake-fcm-token" } },
       { client: "customer", path: "/devices/delete", body: { token: "registered" } },
       { client: "agent", path: "/agent/devices/remove", body: { token: "registered" } },
@@ -299,10 +307,10 @@ describe("unread poll", () => {
     notifications = [];
     messaging.deliver({ data: { id: "8" } });
     await flush();
-    expect([lists, local.shown]).toEqual([[], []]);
+    expect([lists(), local.shown]).toEqual([[], []]);
     messaging.deliver({ data: {}, notification: { title: "Hi", body: "" } });
     await flush();
-    expect(lists).toContain("/notifications?filter=all");
+    expect(lists()).toContain("/notifications?filter=all");
     expect(local.shown).toEqual([expect.objectContaining({ title: "Hi", payload: "" })]);
     expect(p.alerted.size).toBe(0);
   });
@@ -311,7 +319,7 @@ describe("unread poll", () => {
     const p = await started();
     p.watch();
     await flush();
-    const polls = () => lists.filter((l) => l.startsWith("/notifications")).length;
+    const polls = () => lists().filter((l) => l.startsWith("/notifications")).length;
     expect(polls()).toBe(1);
     device.setActive(false);
     await vi.advanceTimersByTimeAsync(3 * kPollIntervalMs);
@@ -347,23 +355,24 @@ describe("unread poll", () => {
     tickets = [{ unread: 1 }];
     p.watch();
     await flush();
-    notifications = new ApiError("offline", 0, {});
-    tickets = new ApiError("offline", 0, {});
-    await vi.advanceTimersByTimeAsync(kPollIntervalMs);
+    notifications = fail("socket");
+    tickets = fail("socket");
+    // The poll, and the reads' two retries 1.5 s and 4 s after it.
+    await vi.advanceTimersByTimeAsync(kPollIntervalMs + 5_500);
+    expect(lists().slice(2)).toHaveLength(6);
     expect([p.notificationsUnread.value, p.supportUnread.value, p.lastId]).toEqual([1, 1, 5]);
   });
 
   it("does nothing without a customer token", async () => {
     const p = await started({ customer: false });
     await p.check();
-    expect(lists).toEqual([]);
-    expect(Catalog.i.refreshMe).not.toHaveBeenCalled();
+    expect(api.requests).toEqual([]);
   });
 
   it("refreshes the signed-in customer with every poll", async () => {
     const p = await started();
     await p.check();
-    expect(Catalog.i.refreshMe).toHaveBeenCalledTimes(1);
+    expect(api.calls("GET /me")).toHaveLength(1);
   });
 
   it("stops the timer and zeroes the counters; a new watch records afresh", async () => {
@@ -387,13 +396,12 @@ describe("unread poll", () => {
 
   it("lets no poll that began before stopWatching change the counters after it", async () => {
     const p = await started();
-    let answer!: (rows: unknown[]) => void;
-    vi.mocked(Api.i.list).mockImplementation((path) =>
-      path === "/support" ? Promise.resolve([{ unread: 1 }]) : new Promise((r) => (answer = r)),
-    );
+    const answer = held();
+    tickets = [{ unread: 1 }];
+    notifications = answer.answer;
     p.watch();
     p.stopWatching();
-    answer([unread(1)]);
+    answer.release(json(200, { data: [unread(1)] }));
     await flush();
     expect([p.notificationsUnread.value, p.supportUnread.value, p.lastId]).toEqual([0, 0, -1]);
   });
@@ -433,7 +441,10 @@ describe("alert", () => {
 });
 
 describe("opening a tapped message", () => {
-  const marks = () => posts.filter((r) => r.path.endsWith("/read")).map((r) => `${r.client} ${r.path}`);
+  const marks = () =>
+    posts()
+      .filter((r) => r.path.endsWith("/read"))
+      .map((r) => `${r.client} ${r.path}`);
 
   it.each([
     {
@@ -510,10 +521,7 @@ describe("opening a tapped message", () => {
 
   it("opens its screen even when marking it read fails, and encodes the id in the path", async () => {
     const p = await started();
-    vi.mocked(Api.i.post).mockImplementation((path) => {
-      posts.push({ client: "customer", path, body: undefined });
-      return Promise.reject(new ApiError("no", 500, {}));
-    });
+    api.on("POST /notifications/*/read", json(500, { message: "no" }));
     p.opened("5/../x", {});
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect(marks()).toEqual(["customer /notifications/5%2F..%2Fx/read"]);
@@ -535,7 +543,7 @@ describe("opening a tapped message", () => {
       p.opened("11", { link, agent: true });
       await vi.waitFor(() => expect(pushed).toHaveLength(1));
       expect(screen()).toEqual({ name, props });
-      expect(posts).toEqual([]);
+      expect(posts()).toEqual([]);
     },
   );
 
@@ -543,7 +551,7 @@ describe("opening a tapped message", () => {
     const p = await started();
     p.opened("11", { link: "AC-QQ77Z", agent: true });
     await new Promise((r) => setTimeout(r, 20));
-    expect([pushed, posts]).toEqual([[], []]);
+    expect([pushed, posts()]).toEqual([[], []]);
   });
 
   it.each([
@@ -642,13 +650,13 @@ describe("opening a tapped message", () => {
     local.tap("a42");
     await vi.waitFor(() => expect(pushed).toHaveLength(1));
     expect(screen().name).toBe("AgentNotificationsScreen");
-    expect(posts).toEqual([]);
+    expect(posts()).toEqual([]);
   });
 
   it("a tapped agent alert after the agent signed out does nothing", async () => {
     await started();
     local.tap("a42");
     await new Promise((r) => setTimeout(r, 20));
-    expect([pushed, posts]).toEqual([[], []]);
+    expect([pushed, posts()]).toEqual([[], []]);
   });
 });
