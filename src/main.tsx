@@ -1,12 +1,9 @@
 // Start-up, in order; each step waits for the one before.
-import { setupIonicReact } from "@ionic/react";
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/structure.css";
 import "@ionic/react/css/typography.css";
 import "@ionic/react/css/padding.css";
 import "./ui/theme.css";
-import { createRoot } from "react-dom/client";
-import { StrictMode } from "react";
 import { Api } from "./services/api";
 import { AgentMode } from "./services/agent_mode";
 import { kBuildNumber, kBuildVersion } from "./config";
@@ -15,9 +12,7 @@ import { AppLock } from "./services/lock";
 import { kConnectTimeoutMs } from "./net";
 import { withinBound } from "./platform/http";
 import { setUpHttp, setUpPlatform } from "./platform/setup";
-import { Push } from "./services/push";
 import { RemoteConfig } from "./services/remote_config";
-import { installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
 import { introDue } from "./screens/intro/due";
 
 /** How long start-up waits for the remote configuration. */
@@ -33,8 +28,10 @@ function installNetwork(): void {
 }
 
 async function main(): Promise<void> {
-  // 1. The toolkit and the device facilities, so they can be used before the first screen.
-  setupIonicReact({ mode: "md" });
+  // 1. The toolkit and the device facilities, so they can be used before the first screen. The
+  // toolkit's code (with React and the root) loads beside the next steps, which need nothing of it;
+  // it configures the toolkit as it arrives, before any of its components exists.
+  const ui = import("./start_ui");
   await setUpPlatform({ version: kBuildVersion, build: kBuildNumber });
   // 2. Network settings for every HTTP client.
   installNetwork();
@@ -42,7 +39,6 @@ async function main(): Promise<void> {
   await Api.i.load();
   // 4. The language.
   await I18n.start();
-  installLanguageFollower();
   // 5. The remote configuration, waited for at most 4 seconds; a slow start goes on behind.
   await withinBound(() => RemoteConfig.i.start(), kConfigStartBoundMs).catch(() => undefined);
   // 6. The app lock.
@@ -53,14 +49,10 @@ async function main(): Promise<void> {
   await AgentMode.check();
   // 9. The root screen.
   if (import.meta.env.MODE === "e2e") await import("./testing/app_hook").then((m) => m.installAppHook());
-  await preloadFirstScreen();
-  const host = document.getElementById("root")!;
-  createRoot(host).render(
-    <StrictMode>
-      <SarveloApp />
-    </StrictMode>,
-  );
-  // 10. Push, not waited for; each registration only where its token exists.
+  await (await ui).showRoot();
+  // 10. Push, not waited for; each registration only where its token exists. Loaded only now: a
+  // tapped message opens screens, so push brings the navigator, which the steps above do without.
+  const { Push } = await import("./services/push");
   Push.i.start().then(
     () => {
       void Push.i.register();

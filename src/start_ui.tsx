@@ -1,0 +1,21 @@
+// The interface's part of start-up: the toolkit, React and the root screen. main.tsx loads it at
+// its first step, beside the start-up steps, so that this code arrives and runs while the steps
+// wait for the secure store and the network; it renders once they are done.
+import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
+
+// The toolkit's configuration, before any of its components exists.
+setupIonicReact({ mode: "md" });
+
+/** Shows the root screen: the language on the document, the first screen's chunk, the first render. */
+export async function showRoot(): Promise<void> {
+  installLanguageFollower();
+  await preloadFirstScreen();
+  createRoot(document.getElementById("root")!).render(
+    <StrictMode>
+      <SarveloApp />
+    </StrictMode>,
+  );
+}
