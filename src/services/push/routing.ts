@@ -5,7 +5,7 @@
 // its screen waits for it, unless maintenance or a required update takes its place first.
 import { nav } from "../../nav";
 import type { PushMessage } from "../../platform/push_messaging";
-import { textOf } from "../../records";
+import { readPushData } from "../../records/push";
 import { routeForLink } from "../../routes";
 import { Api } from "../api";
 
@@ -18,8 +18,8 @@ export interface OpenedOptions {
 
 /** A message's id as text; null when it is absent or empty. */
 export function messageId(m: PushMessage): string | null {
-  const t = textOf(m.data.id);
-  return t === "" ? null : t;
+  const id = readPushData(m.data).id ?? "";
+  return id === "" ? null : id;
 }
 
 /** Marks a tapped customer message read and opens what its link names, while a navigator exists. */
@@ -45,7 +45,8 @@ function handle(id: string | null, opts: OpenedOptions, waitForNavigator: boolea
 }
 
 function optionsOf(m: PushMessage): OpenedOptions {
-  return { link: textOf(m.data.link), agent: m.data.audience === "agent" };
+  const data = readPushData(m.data);
+  return { link: data.link, agent: data.audience === "agent" };
 }
 
 /** A push the user tapped. */
