@@ -2,7 +2,7 @@
 // with the value given to pop(value), or with undefined when the page goes any other way
 // (the back button, a swipe, replace, reset, or the navigator being remounted).
 import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from "react";
-import { CrashBoundary } from "./crash";
+import { CrashBoundary } from "./ui/crash";
 
 /** What can be pushed: an element, or a loader whose chunk is fetched before the transition. */
 export type ScreenSource = ReactElement | (() => Promise<ReactElement>);

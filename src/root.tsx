@@ -3,7 +3,7 @@
 import { IonApp, IonNav } from "@ionic/react";
 import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { createPortal } from "react-dom";
-import { CrashBoundary } from "./crash";
+import { CrashBoundary } from "./ui/crash";
 import { Api } from "./services/api";
 import { AgentMode } from "./services/agent_mode";
 import { I18n, Tr } from "./services/i18n";

@@ -94,7 +94,6 @@ type LinkRoutes = readonly (readonly [
 // Tried in order; the first reader that finds its uid in the link wins.
 const kCustomerLinks: LinkRoutes = [
   [agentChatUidOf, (uid) => onNavigator(screens.agentChat(uid, false))],
-  // The rating is a sheet, which needs no navigator.
   [
     reviewVoucherOf,
     (voucher) => () => import("./screens/agent_reviews/rating").then((m) => m.openReviewFor(voucher)),

@@ -126,7 +126,7 @@ for (const lang of langs) {
     }) => {
       await openOver(page, sandbox, lang, "deep");
 
-      await hook(page, (h) => h.app.crashOverlay());
+      await hook(page, (h) => h.app.crashRoot());
       const alert = page.getByRole("alert");
       await expect(alert).toBeVisible();
       await expect(page.locator("ion-nav")).toHaveCount(0);
@@ -137,6 +137,25 @@ for (const lang of langs) {
       await expect(alert).toHaveCount(0);
       await expect(testScreen(page, "deep")).toHaveCount(0);
       await expect(page.locator("ion-nav .ion-page").first()).toBeVisible();
+      forgive(errors, "forced root failure");
+    });
+
+    test("a sheet whose content fails shows the retry view in the sheet, and the page under it stays", async ({
+      page,
+      sandbox,
+      errors,
+    }) => {
+      await openOver(page, sandbox, lang, "deep");
+
+      await hook(page, (h) => h.app.crashOverlay());
+      const sheet = page.locator("ion-modal");
+      await expect(sheet.getByRole("alert")).toBeVisible();
+      await expect(page.locator("ion-nav")).toHaveCount(1);
+      await shot(page, `sheet-crash-${lang}`);
+
+      await back(page);
+      await expect(sheet).toHaveCount(0);
+      await expect(testScreen(page, "deep")).toBeVisible();
       forgive(errors, "forced overlay failure");
     });
   });

@@ -63,7 +63,7 @@ for (const lang of langs) {
       await launchedBy(page, sandbox, lang, { message: kLaunch, held: true });
       await expect(page.getByTestId("shell")).toBeVisible();
       // The root fails: its retry view stands where the navigator was, and none is there.
-      await hook(page, (h) => h.app.crashOverlay());
+      await hook(page, (h) => h.app.crashRoot());
       await expect(page.getByRole("alert")).toBeVisible();
       await expect(page.locator("ion-nav")).toHaveCount(0);
 
@@ -80,7 +80,7 @@ for (const lang of langs) {
       await shot(page, `launch-held-${lang}`);
       await back(page);
       await expect(page.getByTestId("shell")).toBeVisible();
-      errors.splice(0, errors.length, ...errors.filter((e) => !e.includes("forced overlay failure")));
+      errors.splice(0, errors.length, ...errors.filter((e) => !e.includes("forced root failure")));
     });
 
     test("is dropped when maintenance stands in the navigator's place", async ({ page, sandbox }) => {

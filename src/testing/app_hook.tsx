@@ -130,6 +130,12 @@ export function installAppHook(): void {
     crashOverlay: () => {
       void openSheet(() => <FailingSheet />);
     },
+    crashRoot: () => {
+      // The overlay host itself fails while it renders the entry, outside the entry's own boundary.
+      void openSheet(() => {
+        throw new Error("forced root failure");
+      });
+    },
     crashRejection: () => {
       void Promise.reject(new Error("forced unhandled rejection"));
     },

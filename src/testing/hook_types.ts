@@ -32,6 +32,7 @@ export interface AppHook {
   fixRender(): void;
   /** Opens a sheet whose content throws while rendering: a failure of the root's own parts. */
   crashOverlay(): void;
+  crashRoot(): void;
   /** Leaves a rejected promise unhandled. */
   crashRejection(): void;
   /**

@@ -3,7 +3,7 @@
 // navigation around it; the root's boundary catches what fails outside them.
 import { IonButton } from "@ionic/react";
 import { Component, Fragment, type ReactNode } from "react";
-import { Tr } from "./services/i18n";
+import { Tr } from "../services/i18n";
 
 /** The retry view: "Couldn't load" and a button that builds the failed part again. */
 export function CrashView({ onRetry }: { onRetry: () => void }): ReactNode {

@@ -10,6 +10,7 @@ import { defineCustomElement as defineModal } from "@ionic/core/components/ion-m
 import { useEffect, type ReactNode, type RefObject } from "react";
 import "./overlay.css";
 import { createPortal } from "react-dom";
+import { CrashBoundary } from "./crash";
 import { Notifier, useNotifier } from "../state";
 
 export type OverlayKind = "sheet" | "dialog";
@@ -131,8 +132,10 @@ export function OverlayHost(): ReactNode {
   return (
     <>
       {list.map((e) =>
+        // Each overlay has its own boundary: content that fails shows the retry view in the
+        // sheet or dialog, which still closes as any other, and the app under it stays.
         createPortal(
-          e.render((v) => close(e, v)),
+          <CrashBoundary>{e.render((v) => close(e, v))}</CrashBoundary>,
           e.container,
           String(e.id),
         ),

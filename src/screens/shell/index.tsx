@@ -8,7 +8,7 @@
 // screen that fails while rendering shows its retry view in its tab; the others stay.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
 import { useCallback, useEffect, useState, type ReactNode } from "react";
-import { CrashBoundary } from "../../crash";
+import { CrashBoundary } from "../../ui/crash";
 import { Catalog } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { Push } from "../../services/push";
