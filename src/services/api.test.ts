@@ -5,7 +5,7 @@ import { I18n } from "./i18n";
 import { HttpFailure } from "../platform/http";
 import { setLogSink } from "../platform/log";
 import type { JsonObject } from "../records";
-import { fail, fakeApi, html, json, late, raw, text, type FakeApi } from "../testing/fake_api";
+import { fail, fakeApi, held, html, json, late, raw, text, type FakeApi } from "../testing/fake_api";
 import { RemoteConfig, type ServerSignal } from "./remote_config";
 
 const inProgress = json(409, { in_progress: true, message: "busy" });
@@ -361,6 +361,54 @@ describe("requests", () => {
       "https://api2.sarvelo.example/api/v1/me",
     ]);
     expect(api.requests.map((c) => c.headers.Authorization)).toEqual(["Bearer tok", undefined]);
+  });
+});
+
+describe("reads on their way at the same time", () => {
+  it("share one exchange when address and headers are the same; each caller gets its own body", async () => {
+    Api.i.token = "tok";
+    api.on("GET /me", late(50, json(200, { user: { name: "Sara" } })));
+    const a = Api.i.get("/me");
+    const b = Api.i.get("/me");
+    const [ra, rb] = await Promise.all([run(a), run(b)]);
+    expect(api.requests).toHaveLength(1);
+    expect(ra.value).toEqual({ user: { name: "Sara" } });
+    expect(rb.value).toEqual(ra.value);
+    expect(rb.value).not.toBe(ra.value);
+  });
+
+  it.each<{ name: string; second: () => Promise<unknown> }>([
+    { name: "another query", second: () => Api.i.get("/me", { x: "1" }) },
+    {
+      name: "another language",
+      second: () => {
+        I18n.lang.value = "en";
+        return Api.i.get("/me");
+      },
+    },
+    { name: "another client", second: () => Api.agent.get("/me") },
+    { name: "a write", second: () => Api.i.post("/me") },
+  ])("are sent apart for $name", async ({ second }) => {
+    api.on("GET /me", late(50, json(200, {})));
+    const a = Api.i.get("/me");
+    await Promise.all([run(a), run(second())]);
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it("share a failure, after which each caller retries on its own; a later read is sent anew", async () => {
+    const answer = held();
+    api.on("GET /support", [answer.answer, json(200, { data: [] }), json(200, { data: [] })]);
+    const a = Api.i.get("/support");
+    const b = Api.i.get("/support");
+    await vi.advanceTimersByTimeAsync(0);
+    answer.release(fail("socket"));
+    const { value: [ra, rb] = [] } = await run(Promise.all([a, b]));
+    expect(ra).toEqual({ data: [] });
+    expect(rb).toEqual({ data: [] });
+    // One shared first attempt; then each caller's own retry, shared only while one is on its way.
+    expect(times()).toEqual([0, 1500, 1500]);
+    await run(Api.i.get("/support"));
+    expect(api.requests).toHaveLength(4);
   });
 });
 

@@ -131,6 +131,9 @@ export class Api {
   /** The bearer token; null while signed out. */
   token: string | null = null;
 
+  /** GET exchanges on their way, by address and headers (see `exchange`). */
+  private readonly readsInFlight = new Map<string, Promise<HttpResponse>>();
+
   constructor(readonly storageKey: string) {}
 
   // ---- token ----
@@ -330,11 +333,30 @@ export class Api {
     }
   }
 
+  /**
+   * Sends a request. A GET asked again while the same one (address and headers) is on its way
+   * shares that exchange, as at start, when the home screen and the unread poll both read "/me"
+   * and "/support"; each caller still reads the answer on its own.
+   */
+  private exchange(req: HttpRequest): Promise<HttpResponse> {
+    if (req.method !== "GET") return boundedRequest(() => http().request(req), kRequestTimeoutMs);
+    const key = JSON.stringify([req.url, req.headers]);
+    const running = this.readsInFlight.get(key);
+    if (running) return running;
+    const started = boundedRequest(() => http().request(req), kRequestTimeoutMs);
+    this.readsInFlight.set(key, started);
+    const done = () => {
+      if (this.readsInFlight.get(key) === started) this.readsInFlight.delete(key);
+    };
+    started.then(done, done);
+    return started;
+  }
+
   /** One attempt: waits for the answer and turns it into the decoded body or one ApiError. */
   private async send(build: () => HttpRequest): Promise<JsonObject> {
     let res: HttpResponse;
     try {
-      res = await boundedRequest(() => http().request(build()), kRequestTimeoutMs);
+      res = await this.exchange(build());
     } catch (e) {
       log(`[api] network error: ${failureName(e)}`);
       throw new ApiError(Tr.tr(kNetworkErrorText), 0, {});

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiError } from "./api";
 import { Catalog, marketColor, type MarketRecord } from "./catalog";
+import { I18n } from "./i18n";
 import type { JsonObject } from "../records";
 import { readCurrency } from "../records/currency";
 import { readMarket } from "../records/market";
@@ -371,21 +372,46 @@ describe("reset", () => {
 });
 
 describe("overlapping loads", () => {
-  it("both request, and the last to finish writes last", async () => {
-    const first = held();
-    const second = held();
+  it("share the reads that are on their way at once, and both end with their answers", async () => {
+    const lists = held();
     const server = fakeServer(standardRoutes());
     await catalog.load();
-    server.on("/currencies", [first.answer, second.answer]);
+    server.on("/currencies", lists.answer);
 
     const a = catalog.load(true);
     const b = catalog.load(true);
-    await vi.waitFor(() => expect(server.count("/currencies")).toBe(3));
-    second.release(json(200, { data: [{ code: "B" }] }));
-    await b;
-    first.release(json(200, { data: [{ code: "A" }] }));
-    await a;
+    await vi.waitFor(() => expect(server.count("/currencies")).toBe(2));
+    lists.release(json(200, { data: [{ code: "A" }] }));
+    await Promise.all([a, b]);
+    expect([server.count("/me"), server.count("/currencies")]).toEqual([2, 2]);
     expect([...catalog.currencies.keys()]).toEqual(["A"]);
+  });
+
+  it("both request when their reads differ, and the last to finish writes last", async () => {
+    // The language is read as each request is sent: the loads' reads go out in different ones.
+    const meA = held();
+    const meB = held();
+    const listA = held();
+    const listB = held();
+    const server = fakeServer(standardRoutes());
+    await catalog.load();
+    server.on("/me", [meA.answer, meB.answer]);
+    server.on("/currencies", [listB.answer, listA.answer]);
+
+    I18n.lang.value = "ar";
+    const a = catalog.load(true);
+    I18n.lang.value = "en";
+    const b = catalog.load(true);
+    meB.release(json(200, { user: { name: "Rana" } }));
+    await vi.waitFor(() => expect(server.count("/currencies")).toBe(2));
+    I18n.lang.value = "ar";
+    meA.release(json(200, { user: { name: "Rana" } }));
+    await vi.waitFor(() => expect(server.count("/currencies")).toBe(3));
+    listA.release(json(200, { data: [{ code: "A" }] }));
+    await a;
+    listB.release(json(200, { data: [{ code: "B" }] }));
+    await b;
+    expect([...catalog.currencies.keys()]).toEqual(["B"]);
   });
 
   it.each([
