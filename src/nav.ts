@@ -14,6 +14,8 @@ interface PageEntry {
   resolve: (value: unknown) => void;
   /** The page's element once it has mounted. */
   el: HTMLElement | null;
+  /** Pushed over another page, so a failure can be left by popping it. */
+  pushed: boolean;
 }
 
 let nextId = 1;
@@ -43,6 +45,8 @@ function sweep(): void {
   for (const e of [...stack]) if (e.el && !e.el.isConnected) settle(e, e.popValue);
 }
 
+const leave = (): void => void nav.pop();
+
 /** Wraps a page so the navigator knows its element; a page that fails shows its retry view alone. */
 function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }): ReactNode {
   const ref = (el: HTMLDivElement | null) => {
@@ -54,7 +58,8 @@ function PageHost({ entry, children }: { entry: PageEntry; children: ReactNode }
   return createElement(
     "div",
     { ref, "data-page-id": entry.id, className: "sv-page-host" },
-    createElement(CrashBoundary, null, children),
+    // A failed pushed page can be left with its own button, as its header went with it.
+    createElement(CrashBoundary, { onBack: leave, canLeave: () => entry.pushed, children }),
   );
 }
 
@@ -62,12 +67,12 @@ function makePage(el: ReactElement, entry: PageEntry): () => ReactElement {
   return () => createElement(PageHost, { entry, children: el });
 }
 
-function newEntry<T>(): { entry: PageEntry; done: Promise<T | undefined> } {
+function newEntry<T>(pushed = false): { entry: PageEntry; done: Promise<T | undefined> } {
   let resolve!: (v: unknown) => void;
   const done = new Promise<T | undefined>((r) => {
     resolve = r as (v: unknown) => void;
   });
-  const entry: PageEntry = { id: nextId++, settled: false, popValue: undefined, resolve, el: null };
+  const entry: PageEntry = { id: nextId++, settled: false, popValue: undefined, resolve, el: null, pushed };
   return { entry, done };
 }
 
@@ -140,7 +145,7 @@ export const nav = {
   async push<T = unknown>(src: ScreenSource): Promise<T | undefined> {
     const el = await resolveSource(src);
     const n = await whenNav();
-    const { entry, done } = newEntry<T>();
+    const { entry, done } = newEntry<T>(true);
     await serial(() => n.push(makePage(el, entry) as never));
     sweep();
     return done;

@@ -9,6 +9,7 @@ import {
   result,
   retryButton,
   shot,
+  t,
   test,
   type Lang,
 } from "../fixtures";
@@ -16,7 +17,7 @@ import { kGone, pushTestScreen, testScreen } from "./navigator_page";
 
 // A failure keeps what it can: a page that fails while rendering shows the retry view in its own
 // place and the stack under it stays; errors outside rendering leave the app going; only a failure
-// of the root's own parts (here an overlay's content) starts everything again.
+// of the root's own parts (here the overlay host's) starts everything again.
 
 /** Drops the console lines of the failures a test forces on purpose. */
 function forgive(errors: string[], ...texts: string[]): void {
@@ -90,6 +91,12 @@ for (const lang of langs) {
       await back(page);
       await expect(testScreen(page, "under")).toBeVisible();
       await expect.poll(() => result(page, again)).toEqual(kGone);
+
+      // The failed page, whose header went with it, can also be left with its own button.
+      const third = await hook(page, (h) => h.app.crashRender());
+      await alert.getByRole("button", { name: t(lang, "رجوع") }).click();
+      await expect(testScreen(page, "under")).toBeVisible();
+      await expect.poll(() => result(page, third)).toEqual(kGone);
       // React reports the caught render failure on the console; that is the point of this test.
       forgive(errors, "forced render failure");
     });

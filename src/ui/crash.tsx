@@ -5,12 +5,20 @@ import { IonButton } from "@ionic/react";
 import { Component, Fragment, type ReactNode } from "react";
 import { Tr } from "../services/i18n";
 
-/** The retry view: "Couldn't load" and a button that builds the failed part again. */
-export function CrashView({ onRetry }: { onRetry: () => void }): ReactNode {
+/**
+ * The retry view: "Couldn't load" and a button that builds the failed part again; in a pushed
+ * page, whose own header went with it, also a way back.
+ */
+export function CrashView({ onRetry, onBack }: { onRetry: () => void; onBack?: () => void }): ReactNode {
   return (
     <div className="sv-crash" role="alert">
       <h2>{Tr.tr("تعذّر التحميل")}</h2>
       <IonButton onClick={onRetry}>{Tr.tr("إعادة المحاولة")}</IonButton>
+      {onBack ? (
+        <IonButton fill="clear" onClick={onBack}>
+          {Tr.tr("رجوع")}
+        </IonButton>
+      ) : null}
     </div>
   );
 }
@@ -19,6 +27,9 @@ interface CrashBoundaryProps {
   children: ReactNode;
   /** Runs when the children fail, before the retry view shows. */
   onCrash?: () => void;
+  /** Offered beside the retry while `canLeave` says the failed part can be left. */
+  onBack?: () => void;
+  canLeave?: () => boolean;
 }
 
 interface CrashBoundaryState {
@@ -44,7 +55,12 @@ export class CrashBoundary extends Component<CrashBoundaryProps, CrashBoundarySt
   };
 
   override render(): ReactNode {
-    if (this.state.failed) return <CrashView onRetry={this.retry} />;
+    if (this.state.failed) {
+      const { onBack, canLeave } = this.props;
+      return (
+        <CrashView onRetry={this.retry} onBack={onBack && (canLeave?.() ?? true) ? onBack : undefined} />
+      );
+    }
     return <Fragment key={this.state.round}>{this.props.children}</Fragment>;
   }
 }
