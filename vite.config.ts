@@ -98,8 +98,16 @@ export default defineConfig(({ mode }) => {
       // "1" only for a build whose Android project carries a Firebase configuration.
       "import.meta.env.SARVELO_FCM": JSON.stringify(process.env.SARVELO_FCM || "0"),
     },
+    // The theme worker (src/ui/theme_worker.ts) is a module worker.
+    worker: { format: "es" as const },
     build: {
       rolldownOptions: {
+        onLog(level, log, handler) {
+          // The theme worker's bundle imports the theme module directly and, through theme_apply.ts,
+          // on demand too; the bundler says the latter makes no chunk of its own, as intended there.
+          if (log.code === "INEFFECTIVE_DYNAMIC_IMPORT" && log.message.includes("theme_worker")) return;
+          handler(level, log);
+        },
         treeshake: {
           // @ionic/react declares no side-effect flag, so every Ionic component would land in the
           // entry. The component modules only define their element when asked (the React wrappers

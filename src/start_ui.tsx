@@ -5,9 +5,15 @@ import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { installLanguageFollower, preloadFirstScreen, SarveloApp } from "./root";
+import { offThreadThemes } from "./ui/theme_off_thread";
+import { setThemeGenerator } from "./ui/theme_apply";
 
 // The toolkit's configuration, before any of its components exists.
 setupIonicReact({ mode: "md" });
+
+// A market's colour is made into a theme in a worker, not in the frames of the first screen.
+const themes = offThreadThemes();
+if (themes) setThemeGenerator(themes);
 
 /** Shows the root screen: the language on the document, the first screen's chunk, the first render. */
 export async function showRoot(): Promise<void> {

@@ -1,22 +1,53 @@
 // Putting a theme on the page. The default accent's theme is precomputed, so start-up needs no
-// colour-scheme generator; another accent (a market's colour) loads the generator on demand.
+// colour-scheme generator; another accent (a market's colour) is generated on demand, once per
+// accent: in a worker where the interface's start put one in, else here.
 import { kDefaultAccent } from "./colors";
 import { kDefaultTheme } from "./theme_default";
 
 export type ThemeVars = Record<`--${string}`, string>;
 
+/** Makes the theme of an accent. */
+export type ThemeGenerator = (accentColor: string) => Promise<ThemeVars>;
+
+const inThisThread: ThemeGenerator = (accentColor) => import("./theme").then((m) => m.appTheme(accentColor));
+
+let generator: ThemeGenerator = inThisThread;
+
+/** Where the themes of other accents are made from now on (a worker; see theme_off_thread.ts). */
+export function setThemeGenerator(next: ThemeGenerator): void {
+  generator = next;
+}
+
+/** The themes made so far, by accent in upper case: a market switched back to costs nothing. */
+const made = new Map<string, ThemeVars>();
+
 let wanted = "";
 
-/** Applies the theme of an accent; the last call wins when generators load out of order. */
+/** Applies the theme of an accent; the last call wins when themes arrive out of order. */
 export function applyAccent(accentColor: string): void {
   wanted = accentColor;
-  if (accentColor.toUpperCase() === kDefaultAccent.toUpperCase()) {
-    writeTheme(kDefaultTheme);
+  const key = accentColor.toUpperCase();
+  const known = key === kDefaultAccent.toUpperCase() ? kDefaultTheme : made.get(key);
+  if (known) {
+    writeTheme(known);
     return;
   }
-  void import("./theme").then((m) => {
-    if (wanted === accentColor) writeTheme(m.appTheme(accentColor));
-  });
+  // A generator that fails (a worker that cannot start) leaves the theme to this thread's.
+  void generator(accentColor)
+    .catch(() => inThisThread(accentColor))
+    .then((vars) => {
+      made.set(key, vars);
+      if (wanted === accentColor) writeTheme(vars);
+    })
+    // Neither could make it: the theme shown stays.
+    .catch(() => undefined);
+}
+
+/** Test-only: forgets the themes made and goes back to making them in this thread. */
+export function resetThemesForTests(): void {
+  made.clear();
+  generator = inThisThread;
+  wanted = "";
 }
 
 // The colours that change with the accent. They are registered as <color> properties where the
