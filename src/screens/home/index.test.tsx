@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { notificationsOutline } from "ionicons/icons";
+import { StrictMode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ShellGoToContext } from "../shell/go_to";
 import { readTransaction } from "../../records/wallet";
@@ -191,6 +192,21 @@ describe("HomeScreen", () => {
     await waitFor(() => expect(fake.pushed).toHaveLength(1));
     await closePushed();
     await waitFor(() => expect(fake.loads).toBe(2));
+  });
+
+  it("loads once on opening, as soon as it is committed, also when effects run twice", async () => {
+    fake.record = record();
+    render(
+      <StrictMode>
+        <ShellGoToContext.Provider value={(id) => fake.tabs.push(id)}>
+          <HomeScreen />
+        </ShellGoToContext.Provider>
+      </StrictMode>,
+    );
+    // Started with the commit, before the Loader's own start.
+    expect(fake.loads).toBe(1);
+    await screen.findByText("آخر العمليات");
+    expect(fake.loads).toBe(1);
   });
 
   it("offers a first exchange without activity, and the exchange tab from it", async () => {

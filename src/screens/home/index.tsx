@@ -13,7 +13,7 @@ import {
   notificationsOutline,
   personAddOutline,
 } from "ionicons/icons";
-import type { ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { useAlive } from "../../nav";
@@ -23,7 +23,7 @@ import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
-import { greeting } from "../../ui/format";
+import { greeting, money, usd } from "../../ui/format";
 import { kCurrencyExchangeIcon, kRingingBellIcon } from "../../ui/icons";
 import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../updates";
@@ -181,12 +181,49 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
   );
 }
 
+/**
+ * Makes the first number formatters while the home waits for its data, once its requests are on
+ * their way: the first one built loads the number data, which costs much (about a tenth of a
+ * second on a slow phone) and would otherwise fall on drawing the home.
+ */
+function warmNumberFormatting(): () => void {
+  const timer = setTimeout(() => {
+    money(0);
+    usd(0);
+  }, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * The Loader's load, its first run started as soon as the screen is committed: the Loader's own
+ * start comes after the browser has drawn that frame, which at start-up means after the toolkit
+ * has built the whole shell around the home. The Loader takes that run as its first load.
+ */
+function useHomeLoad(): () => Promise<HomeRecord> {
+  const started = useRef(false);
+  const first = useRef<Promise<HomeRecord> | null>(null);
+  useLayoutEffect(() => {
+    // Once per screen, also when React's strict mode runs this effect again.
+    if (!started.current) {
+      started.current = true;
+      first.current = load();
+    }
+    return warmNumberFormatting();
+  }, []);
+  return useCallback(() => {
+    const run = first.current;
+    first.current = null;
+    return run ?? load();
+  }, []);
+}
+
 export function HomeScreen(): ReactNode {
+  const homeLoad = useHomeLoad();
   return (
     <IonPage data-testid="home">
       <IonContent className="sv-home-content">
         <Loader
-          load={load}
+          load={homeLoad}
           cacheKey="home"
           accepts={isHomeRecord}
           builder={(data, reload) => <HomeBody data={data} reload={reload} />}
