@@ -12,6 +12,7 @@ import { useNotifier } from "../../state";
 import { languageName, showLanguagePicker } from "../language";
 import { introSteps, overWhite, towardBlack, withAlpha, type Step } from "./steps";
 import { introDue } from "./due";
+import { Glyph } from "./glyph";
 import "./intro.css";
 
 /** A swipe shorter than this (pixels) springs back to the page it started on. */
@@ -34,7 +35,7 @@ function slide(step: Step, index: number, count: number, current: boolean, fille
   const [upperLeft, upperRight, lowerRight] = step.small;
   const tile = (icon: string, place: string) => (
     <span className={`sv-intro-tile ${place}`} style={{ color: step.color }}>
-      <IonIcon icon={icon} aria-hidden="true" />
+      <Glyph icon={icon} />
     </span>
   );
   return (
@@ -55,7 +56,7 @@ function slide(step: Step, index: number, count: number, current: boolean, fille
             boxShadow: `0 14px 30px ${withAlpha(step.color, 0.3)}`,
           }}
         >
-          <IonIcon icon={step.icon} />
+          <Glyph icon={step.icon} />
         </span>
         {tile(upperLeft, "sv-intro-tile-ul")}
         {tile(upperRight, "sv-intro-tile-ur")}
