@@ -57,13 +57,22 @@ function preloadFirstScreen(): Plugin {
           for (const dep of byName.get(file)?.imports ?? []) add(dep);
         };
         for (const c of wanted) add(c.fileName);
-        const tags: HtmlTagDescriptor[] = [...files]
-          .filter((f) => !html.includes(`/${f}"`))
-          .map((f) => ({
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `/${f}` },
-            injectTo: "head",
-          }));
+        const listed = (f: string) => html.includes(`/${f}"`);
+        const link = (attrs: HtmlTagDescriptor["attrs"]): HtmlTagDescriptor => ({
+          tag: "link",
+          attrs,
+          injectTo: "head",
+        });
+        // Their stylesheets too: an imported chunk is ready only once its styles have loaded.
+        const styles = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
+        const tags = [
+          ...[...files]
+            .filter((f) => !listed(f))
+            .map((f) => link({ rel: "modulepreload", crossorigin: true, href: `/${f}` })),
+          ...[...new Set(styles)]
+            .filter((f) => !listed(f))
+            .map((f) => link({ rel: "preload", as: "style", crossorigin: true, href: `/${f}` })),
+        ];
         return { html, tags };
       },
     },

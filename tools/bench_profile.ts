@@ -149,6 +149,9 @@ async function profileOne(bench: Bench, start: Start): Promise<void> {
         };
       }),
     );
+    const marks = await page.evaluate(() =>
+      performance.getEntriesByType("mark").map((m) => `${m.name} ${m.startTime.toFixed(0)}`),
+    );
     const nav = await page.evaluate(() => {
       const n = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming;
       return { responseEnd: n.responseEnd, domInteractive: n.domInteractive };
@@ -172,6 +175,7 @@ async function profileOne(bench: Bench, start: Start): Promise<void> {
       `document: response end ${nav.responseEnd.toFixed(0)} ms, DOM interactive ${nav.domInteractive.toFixed(0)} ms;` +
         ` FCP ${paints.fcp?.toFixed(0) ?? "-"} ms; LCP ${paints.lcp?.toFixed(0) ?? "-"} ms`,
     );
+    if (marks.length > 1) console.log(`marks (ms): ${marks.join(", ")}`);
     console.log(
       "requests (ms from the navigation's start: request start → response end), in order, with what asked:",
     );
