@@ -63,15 +63,6 @@ function applyLanguage(lang: string): void {
 // A reset of the navigator (sign-in, sign-out) closes whatever was open over the old stack.
 onNavReset(dismissAllOverlays);
 
-let firstScreenMarked = false;
-function markFirstScreen(): void {
-  if (firstScreenMarked) return;
-  firstScreenMarked = true;
-  requestAnimationFrame(() => {
-    performance.mark("first-screen");
-  });
-}
-
 function AppNavigator(): ReactNode {
   const kind = firstScreenKind();
   const root = useMemo(() => {
@@ -85,14 +76,12 @@ function AppNavigator(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const attach = useCallback((el: HTMLIonNavElement | null) => nav.attach(el), []);
-  useEffect(markFirstScreen, []);
   return <IonNav ref={attach} root={root} swipeGesture={false} />;
 }
 
 // Maintenance and a required update are rare: their screens load on demand, and before the
 // first render when one is already due at start.
 function FullScreenLayer({ kind }: { kind: "maintenance" | "update" }): ReactNode {
-  useEffect(markFirstScreen, []);
   // Whoever waits for the navigator (a launching message) gives up: this screen is in its place.
   useEffect(() => nav.displace(), []);
   const Screen = rootScreens[kind];
