@@ -28,14 +28,38 @@ const rootModules = {
 
 type RootScreen = keyof typeof rootModules;
 
-/** The root's screens as lazy components. */
+/** Root screens whose chunk has arrived. */
+const loadedRoot = new Map<RootScreen, ComponentType>();
+
+function loadRoot(name: RootScreen): Promise<ComponentType> {
+  return rootModules[name]().then((c) => {
+    loadedRoot.set(name, c);
+    return c;
+  });
+}
+
+/**
+ * The root's screens as lazy components. One whose chunk has already arrived is handed to React
+ * at once (a thenable that calls back synchronously), so its first render does not suspend and
+ * wait for a retry.
+ */
 export const rootScreens = Object.fromEntries(
-  Object.entries(rootModules).map(([name, load]) => [name, lazy(() => load().then((c) => ({ default: c })))]),
+  (Object.keys(rootModules) as RootScreen[]).map((name) => [
+    name,
+    lazy(() => {
+      const ready = loadedRoot.get(name);
+      if (!ready) return loadRoot(name).then((c) => ({ default: c }));
+      const module = { default: ready };
+      // React reads the module in the same call when `then` calls back at once.
+      const now = { then: (resolve: (m: typeof module) => void) => resolve(module) };
+      return now as unknown as Promise<typeof module>;
+    }),
+  ]),
 ) as Record<RootScreen, LazyExoticComponent<ComponentType>>;
 
 /** Loads a root screen's chunk, so that its first render shows no fallback. */
 export function preloadRootScreen(name: RootScreen): Promise<unknown> {
-  return rootModules[name]();
+  return loadRoot(name);
 }
 
 /** The loader of each screen opened on the navigator, from its arguments. */

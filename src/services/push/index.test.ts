@@ -230,6 +230,20 @@ describe("registration", () => {
     ]);
   });
 
+  it("joins an identical registration on its way instead of sending it twice, and sends again after it", async () => {
+    const p = await started();
+    const answer = held();
+    api.on("POST /devices", answer.answer);
+    const first = p.register();
+    const second = p.register();
+    await flush();
+    expect(api.calls("POST /devices")).toHaveLength(1);
+    answer.release(json(200, {}));
+    await Promise.all([first, second]);
+    await p.register();
+    expect(api.calls("POST /devices")).toHaveLength(2);
+  });
+
   it("swallows a failed registration", async () => {
     const p = await started();
     api.on("POST /devices", json(500, { message: "boom" }));

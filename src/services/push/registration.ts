@@ -21,6 +21,8 @@ export class Registration {
   firebaseReady = false;
   /** The last token registered for the customer. */
   fcmToken: string | null = null;
+  /** Registration requests on their way, by path and body: an identical one joins it. */
+  private readonly sending = new Map<string, Promise<unknown>>();
 
   /** Sets up the messaging service and hands its messages on; a failure leaves push off for good. */
   async setUp(handlers: MessageHandlers): Promise<void> {
@@ -78,10 +80,27 @@ export class Registration {
       const t = await this.deviceToken(given);
       if (t === null) return;
       if (keep) this.fcmToken = t;
-      await client.post(path, { token: t, platform: "android", lang: I18n.lang.value });
+      await this.sendOnce(client, path, { token: t, platform: "android", lang: I18n.lang.value });
     } catch {
       // Registration is retried at the next start, shell opening or language change.
     }
+  }
+
+  /**
+   * The start-up and the shell opening both register the device, often at the same moment: the
+   * same registration already on its way is joined, not sent twice.
+   */
+  private sendOnce(
+    client: Api,
+    path: string,
+    body: { token: string; platform: string; lang: string },
+  ): Promise<unknown> {
+    const key = JSON.stringify([client.storageKey, path, body]);
+    const running = this.sending.get(key);
+    if (running) return running;
+    const sent = client.post(path, body).finally(() => this.sending.delete(key));
+    this.sending.set(key, sent);
+    return sent;
   }
 
   private async unregisterWith(client: Api, path: string): Promise<void> {
