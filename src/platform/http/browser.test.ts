@@ -6,8 +6,9 @@ import { http as mswHttp, HttpResponse as MswResponse } from "msw";
 import { setupServer } from "msw/node";
 import { localFiles } from "../files";
 import { createFakeFiles } from "../files/fake";
-import { HttpFailure, type HttpRequest } from ".";
+import type { HttpRequest } from ".";
 import { createBrowserHttp } from "./browser";
+import { failureOf } from "./fake";
 
 const base = "https://api.test";
 const server = setupServer();
@@ -27,15 +28,6 @@ const get = (path: string, extra: Partial<HttpRequest> = {}): HttpRequest => ({
   timeoutMs: 20_000,
   ...extra,
 });
-
-async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
-}
 
 describe("browser http", () => {
   it("returns any status with lower-cased headers and the exact body bytes", async () => {

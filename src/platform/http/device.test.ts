@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { NativeHttpOptions } from "../support/sarvelo_plugin";
-import { HttpFailure, type HttpFailureKind, type HttpRequest } from ".";
+import type { HttpFailureKind, HttpRequest } from ".";
 import { createDeviceHttp } from "./device";
+import { failureOf } from "./fake";
 
 type NativeAnswer = { status?: unknown; headers?: unknown; body?: unknown };
 const native = vi.fn<(o: NativeHttpOptions) => Promise<NativeAnswer>>();
@@ -44,15 +45,6 @@ const answer = (
   headers,
   body: Buffer.from(body).toString("base64"),
 });
-
-async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
-  const e = await p.then(
-    () => null,
-    (err: unknown) => err,
-  );
-  expect(e).toBeInstanceOf(HttpFailure);
-  return e as HttpFailure;
-}
 
 beforeEach(() => {
   native.mockReset();

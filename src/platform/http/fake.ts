@@ -66,3 +66,14 @@ export function fail(kind: HttpFailureKind): FakeHandler {
 function lower(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 }
+
+/** The HttpFailure a request ends with; a request that succeeds or fails otherwise fails the test. */
+export async function failureOf(p: Promise<unknown>): Promise<HttpFailure> {
+  try {
+    await p;
+  } catch (e) {
+    if (e instanceof HttpFailure) return e;
+    throw e;
+  }
+  throw new Error("expected an HttpFailure, but the request succeeded");
+}
