@@ -15,7 +15,7 @@ import type { Behaviour, BehaviourKind } from "./behaviours";
 import { packageSha256, packageUrl } from "./areas/downloads";
 import { API } from "./router";
 import { emptySandbox, type Sandbox } from "./sandbox";
-import { CUSTOMER_TOKEN } from "./secrets";
+import { AGENT_TOKEN, CUSTOMER_TOKEN } from "./secrets";
 
 export type Params = Record<string, string>;
 
@@ -84,6 +84,29 @@ export function healthyCustomer(): JsonObject {
     two_factor: false,
     agent_chats_unread: 0,
   };
+}
+
+/** The seeded agent of the "agent" scenario; AGENT_TOKEN (secrets.ts) signs them in. */
+export const AGENT_ID = "a1";
+
+/** The agent's record, as the agent areas read it. */
+export function healthyAgent(): JsonObject {
+  return {
+    id: 7,
+    name: "وكيل النور",
+    username: "alnoor",
+    city: "القاهرة",
+    country: "مصر",
+    funding: { available_usd: 500, prepaid_usd: 500, credit_limit_usd: 0, credit_used_usd: 0 },
+    commission_pct: 2,
+    counters: { chats_unread: 0, vouchers_active: 0 },
+  };
+}
+
+/** Seeds the agent and makes AGENT_TOKEN valid for them. */
+export function seedAgent(sb: Sandbox): void {
+  sb.agents.set(AGENT_ID, healthyAgent());
+  issueToken(sb, AGENT_TOKEN, "agent", AGENT_ID);
 }
 
 function seedHealthy(sb: Sandbox): void {
@@ -174,6 +197,11 @@ export const scenarios: Record<string, Scenario> = {
       `no maintenance, no newer build) and the customer ${CUSTOMER_ID} signed in by token "${CUSTOMER_TOKEN}".`,
     params: {},
     seed: () => undefined,
+  },
+  agent: {
+    about: `The healthy state plus the agent ${AGENT_ID}, signed in by token "${AGENT_TOKEN}".`,
+    params: {},
+    seed: (sb) => seedAgent(sb),
   },
   maintenance: {
     about: "The config document announces maintenance; the API itself answers normally.",

@@ -25,3 +25,9 @@ export const TOTP_CODE = "424242";
 
 /** The key the two-step set-up hands out for the authenticator app. */
 export const TOTP_SECRET = "JBSWY3DPEHPK3PXP";
+
+/** The seeded agent's bearer token (scenarios.ts, the "agent" scenario). */
+export const AGENT_TOKEN = "agent-token-1";
+
+/** The seeded agent's operations PIN: issuing vouchers takes it. */
+export const AGENT_OPS_PIN = "7391";
