@@ -31,3 +31,12 @@ export const AGENT_TOKEN = "agent-token-1";
 
 /** The seeded agent's operations PIN: issuing vouchers takes it. */
 export const AGENT_OPS_PIN = "7391";
+
+/** The seeded agent's sign-in password (areas/agent_portal.ts). */
+export const AGENT_PASSWORD = "alnoor-pass-1";
+
+/** The seeded agent's login PIN, typed at sign-in beside the password. */
+export const AGENT_LOGIN_PIN = "50817";
+
+/** The authenticator code of the agent account that signs in with one (areas/agent_portal.ts). */
+export const AGENT_SIGN_IN_TOTP = "863102";

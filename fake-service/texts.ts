@@ -41,6 +41,19 @@ const kTexts = {
   "ابدأ الإعداد أولاً.": "Start the set-up first.",
   "تم تفعيل التحقق بخطوتين.": "Two-step verification is on.",
   "تم إيقاف التحقق بخطوتين.": "Two-step verification is off.",
+  // agent portal
+  "اسم المستخدم وكلمة المرور ورقم الدخول مطلوبة.": "The username, password and login PIN are required.",
+  "بيانات الدخول غير صحيحة.": "These credentials do not match our records.",
+  "أدخل رمز تطبيق المصادقة.": "Enter the authenticator app code.",
+  "أكمل إعداد حساب الوكيل من الموقع قبل الدخول من التطبيق.":
+    "Finish setting up your agent account on the website before signing in from the app.",
+  "تم تسجيل الدخول.": "Signed in.",
+  "حساب الوكيل موقوف مؤقتاً.": "Your agent account is suspended for now.",
+  "القسيمة غير موجودة.": "Voucher not found.",
+  "رقم العمليات السري غير صحيح.": "The operations PIN is wrong.",
+  "لا يمكن إلغاء قسيمة غير فعّالة.": "Only an active voucher can be cancelled.",
+  "طلب الإلغاء مرسل من قبل.": "A cancel request was already sent.",
+  "وصل طلب الإلغاء، وستراجعه الإدارة.": "The cancel request arrived; the admin will review it.",
 } as const satisfies Record<string, string>;
 
 /** A text the service says, by its Arabic. */

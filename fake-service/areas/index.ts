@@ -1,6 +1,7 @@
 // Every endpoint of the fake service, area by area. A new area adds its module here.
 
 import type { Route } from "../router";
+import { routes as agentPortal } from "./agent_portal";
 import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as catalog } from "./catalog";
@@ -22,5 +23,6 @@ areas.push(devices);
 areas.push(notifications);
 areas.push(home);
 areas.push(security);
+areas.push(agentPortal);
 
 export const allRoutes: readonly Route[] = areas.flat();
