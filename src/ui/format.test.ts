@@ -60,6 +60,57 @@ describe("money", () => {
   });
 });
 
+describe("money against the en-US number format", () => {
+  // The digits are written by hand; the platform's formatter is the reference they must match.
+  const reference = (n: number, decimals: number) => {
+    const text = new Intl.NumberFormat("en-US", {
+      minimumFractionDigits: decimals,
+      maximumFractionDigits: decimals,
+      useGrouping: true,
+    }).format(Math.abs(n));
+    return n < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+  };
+
+  it.each<[number, number]>([
+    [9.995, 2],
+    [99.995, 2],
+    [999999.995, 2],
+    [0.995, 2],
+    [0.0005, 3],
+    [0.00049, 3],
+    [1e-7, 8],
+    [5e-7, 6],
+    [4.9e-7, 6],
+    [1e21, 2],
+    [1.5e21, 0],
+    [1.2345678901234566e25, 3],
+    [1.7976931348623157e308, 0],
+    [5e-324, 20],
+    [123456.785, 2],
+    [-8.345, 2],
+    [0.125, 2],
+    [1234567.891, 20],
+    [-999.9995, 3],
+  ])("money(%j, %j) is what the number format writes", (value, dec) => {
+    expect(money(value, dec)).toBe(reference(value, Number.isInteger(value) ? 0 : dec));
+  });
+
+  it("agrees on many amounts of every size", () => {
+    // A fixed pseudo-random sequence, so that a failure can be reproduced.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
+    for (let i = 0; i < 3000; i++) {
+      const scale = 10 ** (Math.floor(next() * 30) - 12);
+      const candidates = [(next() - 0.3) * scale, Math.round(next() * 1e7) / 1000 + 0.0005];
+      for (const value of candidates) {
+        for (const dec of [0, 1, 2, 3, 8, 20]) {
+          expect(money(value, dec)).toBe(reference(value, Number.isInteger(value) ? 0 : dec));
+        }
+      }
+    }
+  });
+});
+
 describe("usd", () => {
   it.each<[unknown, string]>([
     [0, "$0.00"],

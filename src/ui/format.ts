@@ -3,22 +3,56 @@ import { Tr } from "../services/i18n";
 // Amounts and dates always use the en-US conventions and Latin digits, whatever the interface
 // language or the device's locale: "," groups thousands and "." marks the decimals.
 
-// Intl accepts at most 20 fraction digits on the WebViews we support.
+// At most 20 decimals, as the number formatters of the WebViews we support accept.
 const kMaxDecimals = 20;
 
-const formatters = new Map<number, Intl.NumberFormat>();
+/**
+ * The digits of a non-negative finite number and the place of its decimal point: `digits` read
+ * as a whole number times ten to the power `exponent`. They are the shortest digits that read back
+ * as the same number (what `String(x)` writes), as the platform's number formatter takes them too.
+ */
+function decimalDigits(x: number): { digits: string; exponent: number } {
+  const m = /^(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(x));
+  if (!m) return { digits: "0", exponent: 0 };
+  const fraction = m[2] ?? "";
+  return { digits: m[1]! + fraction, exponent: Number(m[3] ?? "0") - fraction.length };
+}
 
-function formatter(decimals: number): Intl.NumberFormat {
-  let f = formatters.get(decimals);
-  if (!f) {
-    f = new Intl.NumberFormat("en-US", {
-      minimumFractionDigits: decimals,
-      maximumFractionDigits: decimals,
-      useGrouping: true,
-    });
-    formatters.set(decimals, f);
+/** A text of decimal digits plus one, as a text (one longer when it was all nines). */
+function plusOne(digits: string): string {
+  const out = digits.split("");
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== "9") {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join("");
+    }
+    out[i] = "0";
   }
-  return f;
+  return `1${out.join("")}`;
+}
+
+/**
+ * A non-negative number with exactly `decimals` decimals, "," between the thousands and "." before
+ * the decimals. It is rounded half up on its shortest decimal digits, not on its binary value, so
+ * 1.005 gives "1.01": the en-US number format's result, without building one (the first one built
+ * loads the locale's number data, a long task on a slow phone).
+ */
+function fixedGrouped(x: number, decimals: number): string {
+  const { digits, exponent } = decimalDigits(x);
+  // The digits as a whole number of units of 10^-decimals, before rounding.
+  const shift = exponent + decimals;
+  let units: string;
+  if (shift >= 0) units = digits + "0".repeat(shift);
+  else {
+    const cut = digits.length + shift;
+    const kept = cut > 0 ? digits.slice(0, cut) : "0";
+    const firstDropped = cut >= 0 ? digits.charAt(cut) : "0";
+    units = firstDropped >= "5" ? plusOne(kept) : kept;
+  }
+  units = units.replace(/^0+(?=\d)/, "").padStart(decimals + 1, "0");
+  const whole = units.slice(0, units.length - decimals);
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ",");
+  return decimals > 0 ? `${grouped}.${units.slice(units.length - decimals)}` : grouped;
 }
 
 // Plain decimal notation only: hex, binary, octal, "Infinity" and texts that already carry a
@@ -43,7 +77,7 @@ export function amountOf(value: unknown): number {
 
 // The sign is written by hand so that a value that rounds to zero never shows as "-0".
 function grouped(n: number, decimals: number): string {
-  const text = formatter(decimals).format(Math.abs(n));
+  const text = fixedGrouped(Math.abs(n), decimals);
   return n < 0 && /[1-9]/.test(text) ? `-${text}` : text;
 }
 

@@ -23,7 +23,7 @@ import { RemoteConfig } from "../../services/remote_config";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
 import { EmptyState, HoursNotice, NameWithTick, Panel, PanelList, SectionTitle } from "../../ui/components";
-import { greeting, money, usd } from "../../ui/format";
+import { greeting } from "../../ui/format";
 import { kCurrencyExchangeIcon, kRingingBellIcon } from "../../ui/icons";
 import { Loader } from "../../ui/loader";
 import { UpdateBanner } from "../updates";
@@ -182,19 +182,6 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
 }
 
 /**
- * Makes the first number formatters while the home waits for its data, once its requests are on
- * their way: the first one built loads the number data, which costs much (about a tenth of a
- * second on a slow phone) and would otherwise fall on drawing the home.
- */
-function warmNumberFormatting(): () => void {
-  const timer = setTimeout(() => {
-    money(0);
-    usd(0);
-  }, 0);
-  return () => clearTimeout(timer);
-}
-
-/**
  * The Loader's load, its first run started as soon as the screen is committed: the Loader's own
  * start comes after the browser has drawn that frame, which at start-up means after the toolkit
  * has built the whole shell around the home. The Loader takes that run as its first load.
@@ -208,7 +195,6 @@ function useHomeLoad(): () => Promise<HomeRecord> {
       started.current = true;
       first.current = load();
     }
-    return warmNumberFormatting();
   }, []);
   return useCallback(() => {
     const run = first.current;
