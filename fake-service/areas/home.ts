@@ -139,6 +139,8 @@ function profileOf(user: JsonObject | undefined, state: HomeState): JsonObject {
     account_number: u["account_number"] ?? "",
     kyc_status: u["kyc_status"] ?? "",
     kyc_requests_pending: pending ?? null,
+    // The verification's rejection, as the identity area and the tests set it on the record.
+    kyc_rejection: u["kyc_rejection"] ?? null,
   };
 }
 

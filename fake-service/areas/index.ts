@@ -8,8 +8,10 @@ import { routes as catalog } from "./catalog";
 import { routes as devices } from "./devices";
 import { routes as downloads } from "./downloads";
 import { routes as home } from "./home";
+import { routes as kyc } from "./kyc";
 import { routes as me } from "./me";
 import { routes as notifications } from "./notifications";
+import { routes as onboarding } from "./onboarding";
 import { routes as security } from "./security";
 
 // One line per area, so that areas are added without touching each other's lines.
@@ -23,6 +25,8 @@ areas.push(devices);
 areas.push(notifications);
 areas.push(home);
 areas.push(security);
+areas.push(onboarding);
+areas.push(kyc);
 areas.push(agentPortal);
 
 export const allRoutes: readonly Route[] = areas.flat();

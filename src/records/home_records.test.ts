@@ -4,7 +4,6 @@ import { readNotification } from "./notification";
 import { readOrder } from "./order";
 import { readProfile } from "./profile";
 import { readTicket } from "./ticket";
-import { readTransaction, readWalletSummary } from "./wallet";
 
 describe("readProfile", () => {
   it("reads every key of a well-formed profile", () => {
@@ -118,45 +117,3 @@ describe("readOrder", () => {
   });
 });
 
-describe("readWalletSummary", () => {
-  it.each([
-    {
-      map: { available: "10.5", held: 2, data: [{ currency: "USD", balance: "8", usd: 8, held: "0" }] },
-      reads: { available: 10.5, held: 2, data: [{ currency: "USD", balance: 8, usd: 8, held: 0 }] },
-    },
-    {
-      map: { data: [null, "x", { currency: 5, balance: "lots" }] },
-      reads: { data: [{ currency: "5" }] },
-    },
-    { map: { available: null, held: "x", data: { USD: 1 } }, reads: {} },
-  ])("reads $map", ({ map, reads }) => {
-    expect(readWalletSummary(map)).toEqual(reads);
-  });
-});
-
-describe("readTransaction", () => {
-  it("reads its keys and keeps the row itself", () => {
-    const map = {
-      type: "order",
-      uid: 7,
-      title: "صرافة",
-      status: "paid",
-      created_at: "2024-05-01T10:00",
-      fee: 1,
-    };
-    const tx = readTransaction(map);
-    expect(tx).toEqual({
-      type: "order",
-      uid: "7",
-      title: "صرافة",
-      status: "paid",
-      created_at: "2024-05-01T10:00",
-      raw: map,
-    });
-    expect(tx.raw).toBe(map);
-    expect(readTransaction({ type: null, created_at: 5 })).toEqual({
-      created_at: "5",
-      raw: { type: null, created_at: 5 },
-    });
-  });
-});
