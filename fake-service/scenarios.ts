@@ -13,6 +13,7 @@ import { FAKE_ORIGIN } from "./address";
 import { issueToken } from "./auth";
 import type { Behaviour, BehaviourKind } from "./behaviours";
 import { packageSha256, packageUrl } from "./areas/downloads";
+import { seedKyc, seedOnboarding } from "./areas/identity_seeds";
 import { API } from "./router";
 import { emptySandbox, type Sandbox } from "./sandbox";
 import { AGENT_TOKEN, CUSTOMER_TOKEN } from "./secrets";
@@ -299,6 +300,29 @@ export const scenarios: Record<string, Scenario> = {
         throw new ScenarioError('param mode must be "hang" or "reset"');
       sb.behaviours = [behaviour(mode, p, true)];
     },
+  },
+  onboarding: {
+    about:
+      "The customer still has to activate the account (onboarding_required true, no PIN yet), at the " +
+      "step given; the info step asks for the e-mailed code ONBOARDING_EMAIL_CODE (secrets.ts).",
+    params: {
+      step: '"info" (default), "contact", "docs" or "pin": the steps before it are done',
+      email_required: "1 (default) or 0: whether the info step asks for the e-mail and its code",
+      doc: '"text" for a "data" that is a text, "types" for keys of the wrong types (default: a sound document)',
+    },
+    seed: (sb, p) => seedOnboarding(sb, p),
+  },
+  kyc: {
+    about:
+      "The customer's identity verification at a status, with the step they stand at and the extra " +
+      "documents asked for; the phone step's code is KYC_PHONE_CODE (secrets.ts).",
+    params: {
+      status: '"none" (default), "pending", "approved", "rejected" or "final" (rejected for good)',
+      step: '"phone" (default), "pin" or "docs": the steps before it are done (has_pin follows)',
+      requests: 'extra-document requests by status, comma-separated ("pending,submitted,approved,cancelled")',
+      doc: '"text" for a "data" that is a text, "types" for keys of the wrong types (default: a sound document)',
+    },
+    seed: (sb, p) => seedKyc(sb, p),
   },
 };
 

@@ -68,13 +68,13 @@ export function guardOf(sb: Sandbox, userId: string, user: JsonObject): Guard {
   return g;
 }
 
-type Errors = Record<string, string[]>;
+export type Errors = Record<string, string[]>;
 
-function add(errors: Errors, key: string, message: string): void {
+export function add(errors: Errors, key: string, message: string): void {
   (errors[key] ??= []).push(message);
 }
 
-function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
+export function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
   const next = textOf(body["pin_new"]);
   if (!new RegExp(`^\\d{${kPinDigits}}$`).test(next)) {
     add(errors, "pin_new", say(req, "الرقم السري {n} أرقام.", { n: kPinDigits }));
@@ -84,7 +84,7 @@ function checkNewPin(req: FakeRequest, body: JsonObject, errors: Errors): void {
 }
 
 /** Checks a chosen password and its confirmation; true when both are right. */
-function checkNewPassword(req: FakeRequest, body: JsonObject, errors: Errors): boolean {
+export function checkNewPassword(req: FakeRequest, body: JsonObject, errors: Errors): boolean {
   const next = textOf(body["password"]);
   if (next.length < kMinPassword) {
     add(errors, "password", say(req, "كلمة المرور 8 أحرف على الأقل."));
