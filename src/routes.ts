@@ -83,6 +83,8 @@ export const screens = {
     }),
   agentChat: (uid: string, agentSide: boolean) =>
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
+  agentShell: () => loader(rootModules.agent, {}),
+  agentLogin: () => loader(() => import("./screens/agent_portal/login").then((m) => m.AgentLoginScreen), {}),
   agentNotifications: () =>
     loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
   complaint: (uid: string) =>

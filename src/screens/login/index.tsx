@@ -23,7 +23,6 @@ import { err, PasswordField } from "../../ui/components";
 import { generalError, useFormState, type ShownKeys } from "../../ui/form_state";
 import { LanguageButton } from "../language";
 import { loginOptions } from "./options";
-import { AgentLoginScreen, RegisterScreen } from "./placeholders";
 import { socialSignIn, type Provider } from "./social";
 import { codeField, codesFor, stageAfter, type Stage } from "./stage";
 import { askTotp } from "./totp_dialog";
@@ -245,7 +244,7 @@ export function LoginScreen(): ReactNode {
           {options.register ? (
             <p className="sv-login-register" data-testid="login-register">
               <span>{Tr.tr("ليس لديك حساب؟")}</span>{" "}
-              <button type="button" className="sv-link" onClick={() => void nav.push(<RegisterScreen />)}>
+              <button type="button" className="sv-link" onClick={() => void open.register()}>
                 {Tr.tr("افتح حساباً جديداً")}
               </button>
             </p>
@@ -266,7 +265,7 @@ export function LoginScreen(): ReactNode {
               type="button"
               className="sv-link sv-login-link"
               data-testid="login-agent"
-              onClick={() => void nav.push(<AgentLoginScreen />)}
+              onClick={() => void open.agentLogin()}
             >
               <IonIcon icon={storefrontOutline} aria-hidden="true" />
               {Tr.tr("أنت وكيل معتمد؟ دخول الوكلاء")}

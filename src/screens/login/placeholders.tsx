@@ -11,7 +11,3 @@ function LaterScreen({ title, testId }: { title: string; testId: string }): Reac
 export function RegisterScreen(): ReactNode {
   return <LaterScreen title={Tr.tr("حساب جديد")} testId="register-screen" />;
 }
-
-export function AgentLoginScreen(): ReactNode {
-  return <LaterScreen title={Tr.tr("دخول الوكلاء")} testId="agent-login-screen" />;
-}
