@@ -90,6 +90,10 @@ export const screens = {
   complaint: (uid: string) =>
     loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
   bill: (uid: string) => loader(() => import("./screens/bills/bill").then((m) => m.BillScreen), { uid }),
+  /** The saved receiving accounts; with a method's code, that method alone (true once one was added). */
+  savedAccounts: (code?: string) =>
+    loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),
+  order: (uid: string) => loader(() => import("./screens/order").then((m) => m.OrderScreen), { uid }),
 };
 
 type Openers = {

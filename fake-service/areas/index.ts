@@ -6,6 +6,7 @@ import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as catalog } from "./catalog";
 import { routes as devices } from "./devices";
+import { routes as exchange } from "./exchange";
 import { routes as downloads } from "./downloads";
 import { routes as home } from "./home";
 import { routes as kyc } from "./kyc";
@@ -28,5 +29,6 @@ areas.push(security);
 areas.push(onboarding);
 areas.push(kyc);
 areas.push(agentPortal);
+areas.push(exchange);
 
 export const allRoutes: readonly Route[] = areas.flat();

@@ -57,11 +57,15 @@ export function cleanAmount(text: string): string {
   return out.split(" ").join("");
 }
 
-/** Cleans the amount-like text values of a body's top level; keys, their order and deeper values are kept. */
+/**
+ * Cleans the amount-like text values of a body's top level; keys, their order and deeper values are
+ * kept. A multipart part named with brackets ("fields[corporate_name]") is a nested value, not a
+ * top-level key, so it is left as typed.
+ */
 function cleanAmounts<M extends Record<string, unknown>>(map: M): M {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(map))
-    out[k] = typeof v === "string" && kAmountKey.test(k) ? cleanAmount(v) : v;
+    out[k] = typeof v === "string" && !k.includes("[") && kAmountKey.test(k) ? cleanAmount(v) : v;
   return out as M;
 }
 
