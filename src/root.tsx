@@ -14,6 +14,7 @@ import { preloadRootScreen, rootScreens } from "./routes";
 import { app } from "./platform/app";
 import { RemoteConfig } from "./services/remote_config";
 import { introDue } from "./screens/intro/due";
+import { startLoadAhead as startHomeLoad } from "./screens/home/load";
 import { useNotifier, useSelector } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
@@ -49,7 +50,11 @@ function replacesNavigator(kind: LayerKind): kind is "maintenance" | "update" {
 /** Loads what the first render shows, so start-up shows no fallback. */
 export async function preloadFirstScreen(): Promise<void> {
   const layer = layerKind();
-  await preloadRootScreen(replacesNavigator(layer) ? layer : firstScreenKind());
+  const kind = replacesNavigator(layer) ? layer : firstScreenKind();
+  // The shell opens on the home tab: its requests go out now, and travel while the first frame
+  // is built instead of after it.
+  if (kind === "shell") startHomeLoad();
+  await preloadRootScreen(kind);
 }
 
 /** Sets the document's language and reading direction. */

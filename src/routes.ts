@@ -87,6 +87,11 @@ export const screens = {
   agentLogin: () => loader(() => import("./screens/agent_portal/login").then((m) => m.AgentLoginScreen), {}),
   agentNotifications: () =>
     loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
+  register: () => loader(() => import("./screens/registration").then((m) => m.RegisterScreen), {}),
+  security: () => loader(() => import("./screens/security").then((m) => m.SecurityScreen), {}),
+  profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
+  preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
+  closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
   complaint: (uid: string) =>
     loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
   bill: (uid: string) => loader(() => import("./screens/bills/bill").then((m) => m.BillScreen), { uid }),

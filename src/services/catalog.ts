@@ -108,6 +108,8 @@ export class Catalog {
     const markets = this.markets.length === 0 ? this.fetchMarkets() : null;
     // When "/me" fails first its failure is the one raised; the markets' own is then dropped.
     markets?.catch(() => undefined);
+    // The stored choice is read meanwhile (the read never fails): it decides once the markets are in.
+    const storedChoice = markets !== null ? pref("market") : null;
 
     const meAnswer = await me;
     if (epoch !== this.epoch) return;
@@ -117,7 +119,7 @@ export class Catalog {
 
     if (markets !== null) {
       const fetched = await markets;
-      const stored = fetched.length > 0 ? await pref("market") : null;
+      const stored = fetched.length > 0 ? await storedChoice : null;
       if (epoch !== this.epoch) return;
       this.pickMarket(fetched, stored ?? "");
     }

@@ -13,6 +13,8 @@ import type { HomeRecord } from "./load";
 interface Fake {
   record: HomeRecord | null;
   loads: number;
+  /** The load the root started ahead of the screen, if any. */
+  ahead: Promise<HomeRecord> | null;
   tabs: string[];
   pushed: Array<{ resolve: (v?: unknown) => void; el: unknown }>;
 }
@@ -20,6 +22,7 @@ interface Fake {
 const fake = vi.hoisted((): Fake => ({
   record: null,
   loads: 0,
+  ahead: null,
   tabs: [],
   pushed: [],
 }));
@@ -29,6 +32,11 @@ vi.mock("./load", async (importOriginal) => ({
   load: () => {
     fake.loads++;
     return Promise.resolve(fake.record);
+  },
+  takeLoadAhead: () => {
+    const run = fake.ahead;
+    fake.ahead = null;
+    return run;
   },
 }));
 vi.mock("../../nav", async (importOriginal) => ({
@@ -82,6 +90,7 @@ beforeEach(() => {
   // Each test starts from its own record, not the one the last test left in the cache.
   clearCache();
   fake.loads = 0;
+  fake.ahead = null;
   fake.tabs = [];
   fake.pushed = [];
   setRemoteConfig({});
@@ -207,6 +216,21 @@ describe("HomeScreen", () => {
     expect(fake.loads).toBe(1);
     await screen.findByText("آخر العمليات");
     expect(fake.loads).toBe(1);
+  });
+
+  it("takes the load started ahead of it as its first load", async () => {
+    fake.ahead = Promise.resolve(record({ wallet: { available: 7 } }));
+    fake.record = record();
+    render(
+      <StrictMode>
+        <ShellGoToContext.Provider value={(id) => fake.tabs.push(id)}>
+          <HomeScreen />
+        </ShellGoToContext.Provider>
+      </StrictMode>,
+    );
+    await screen.findByText("آخر العمليات");
+    expect(fake.loads).toBe(0);
+    expect(fake.ahead).toBeNull();
   });
 
   it("offers a first exchange without activity, and the exchange tab from it", async () => {

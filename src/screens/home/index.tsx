@@ -31,7 +31,7 @@ import { MarketPill } from "../market";
 import { useShellGoTo } from "../shell/go_to";
 import { OrderTile, TxTile } from "./activity";
 import { BalanceCard } from "./balance_card";
-import { isHomeRecord, load, type HomeRecord } from "./load";
+import { isHomeRecord, load, takeLoadAhead, type HomeRecord } from "./load";
 import { firstName, hoursMessageOf, onboardingDue } from "./notices";
 import { AccountTypeChip, AnnouncementBanner, Banner, HeadIcon } from "./parts";
 import "./home.css";
@@ -182,9 +182,10 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
 }
 
 /**
- * The Loader's load, its first run started as soon as the screen is committed: the Loader's own
- * start comes after the browser has drawn that frame, which at start-up means after the toolkit
- * has built the whole shell around the home. The Loader takes that run as its first load.
+ * The Loader's load, its first run started as soon as the screen is committed (or, at start-up,
+ * the one the root started before the first frame): the Loader's own start comes after the
+ * browser has drawn that frame, which at start-up means after the toolkit has built the whole
+ * shell around the home. The Loader takes that run as its first load.
  */
 function useHomeLoad(): () => Promise<HomeRecord> {
   const started = useRef(false);
@@ -193,7 +194,7 @@ function useHomeLoad(): () => Promise<HomeRecord> {
     // Once per screen, also when React's strict mode runs this effect again.
     if (!started.current) {
       started.current = true;
-      first.current = load();
+      first.current = takeLoadAhead() ?? load();
     }
   }, []);
   return useCallback(() => {

@@ -4,7 +4,7 @@ import { Catalog } from "../../services/catalog";
 import { RemoteConfig } from "../../services/remote_config";
 import { fakeApi, hang, held, json, settle, type FakeApi, type FakeHandler } from "../../testing/fake_api";
 import { readTransaction } from "../../records/wallet";
-import { importantTickets, kycRequestsOf, load, recent, timeOf } from "./load";
+import { importantTickets, kycRequestsOf, load, recent, startLoadAhead, takeLoadAhead, timeOf } from "./load";
 
 let api: FakeApi;
 
@@ -49,6 +49,25 @@ function answerAll(over: Record<string, FakeHandler> = {}): void {
     { token: "cust-token" },
   );
 }
+
+describe("the load started ahead of the screen", () => {
+  it("is started once and taken once", async () => {
+    answerAll();
+    startLoadAhead();
+    startLoadAhead();
+    const run = takeLoadAhead();
+    expect(takeLoadAhead()).toBeNull();
+    expect((await run)?.wallet).toEqual({ available: 10 });
+    expect(api.requests.filter((c) => c.route === "GET /wallet")).toHaveLength(1);
+  });
+
+  it("keeps its failure for the screen that takes it", async () => {
+    answerAll({ "GET /wallet": failing("wallet") });
+    startLoadAhead();
+    await settle();
+    await expect(takeLoadAhead()).rejects.toThrow("wallet");
+  });
+});
 
 describe("home load", () => {
   it("starts the config refresh and the six requests together, the catalogue forced", async () => {

@@ -133,3 +133,23 @@ export async function load(): Promise<HomeRecord> {
     important: importantTickets(settledValue(support) ?? []),
   };
 }
+
+let ahead: Promise<HomeRecord> | null = null;
+
+/**
+ * Starts the home's first load before its screen exists, when start-up shows the shell: its
+ * requests then travel while the first frame is built. The first home screen takes it as its
+ * first load (`takeLoadAhead`); a failure shows there.
+ */
+export function startLoadAhead(): void {
+  if (ahead !== null) return;
+  ahead = load();
+  ahead.catch(() => undefined);
+}
+
+/** The load started ahead of the screen, once; afterwards none. */
+export function takeLoadAhead(): Promise<HomeRecord> | null {
+  const run = ahead;
+  ahead = null;
+  return run;
+}
