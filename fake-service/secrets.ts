@@ -26,12 +26,6 @@ export const TOTP_CODE = "424242";
 /** The key the two-step set-up hands out for the authenticator app. */
 export const TOTP_SECRET = "JBSWY3DPEHPK3PXP";
 
-/** The code e-mailed by the activation's info step (areas/onboarding.ts). */
-export const ONBOARDING_EMAIL_CODE = "86420";
-
-/** The code sent on WhatsApp to confirm the phone for identity verification (areas/kyc.ts). */
-export const KYC_PHONE_CODE = "731905";
-
 /** The seeded agent's bearer token (scenarios.ts, the "agent" scenario). */
 export const AGENT_TOKEN = "agent-token-1";
 
@@ -46,3 +40,12 @@ export const AGENT_LOGIN_PIN = "50817";
 
 /** The authenticator code of the agent account that signs in with one (areas/agent_portal.ts). */
 export const AGENT_SIGN_IN_TOTP = "863102";
+
+/** The code e-mailed to confirm a new account (areas/registration.ts). */
+export const REGISTER_CODE = "681357";
+
+/** The code e-mailed by the activation's info step (areas/onboarding.ts). */
+export const ONBOARDING_EMAIL_CODE = "86420";
+
+/** The code sent on WhatsApp to confirm the phone for identity verification (areas/kyc.ts). */
+export const KYC_PHONE_CODE = "731905";

@@ -17,6 +17,8 @@ import { routes as security } from "./security";
 
 // One line per area, so that areas are added without touching each other's lines.
 const areas: Route[][] = [];
+import { routes as registration } from "./registration";
+import { routes as account } from "./account";
 areas.push(appConfig);
 areas.push(auth);
 areas.push(me);
@@ -30,5 +32,7 @@ areas.push(onboarding);
 areas.push(kyc);
 areas.push(agentPortal);
 areas.push(exchange);
+areas.push(registration);
+areas.push(account);
 
 export const allRoutes: readonly Route[] = areas.flat();

@@ -21,10 +21,38 @@
 //                            422 {errors: {code}} for a wrong code; 400 {message} without a set-up
 // POST /api/v1/2fa/disable   {password, code} turns it off. 200 {message}; 422 under password, code
 //
+// GET  /api/v1/security      200 {data: {has_pin, needs_password, pin_length, two_factor,
+//                            login_otp: {mode, can_change, enabled}}}
+// GET  /api/v1/sessions      200 {data: [{id, type ("app" | "web"), device, current, country?,
+//                            last_used_at}]}; the ids include a text with "/" and a space, and a number
+// POST /api/v1/sessions/:id/end    {} 200 {message}; 404 {message} unknown id; 422 {message} this
+//                            device's own session
+// POST /api/v1/sessions/end-others {} 200 {message}: every session but the current one ends
+// GET  /api/v1/methods       200 {data: [{method, linked, can_unlink}]}
+// POST /api/v1/methods/unlink      {method} 200 {message}; 422 {message} when it cannot be unlinked
+// POST /api/v1/login-otp     {password, login_otp} 200 {message}; 422 {errors: {password}} for a
+//                            wrong password; 403 {message} while the setting is the team's
+//
+// Params of any scenario, read when the sandbox's lists are first used:
+//   login_otp       "off" (not offered), "team" (can_change false), "absent" (no login_otp key);
+//                   default: offered, can_change true, enabled false
+//   pin_length      the record's pin_length as given (default 6; "4", "4.5" and "x" can be tried)
+//   security_shape  "wrong": /security's data holds values of the wrong types
+//
 // The customer's has_pin and two_factor in the sandbox (what GET /me returns) follow every change.
 // The authenticator codes are not time-based here: the one valid code is TOTP_CODE.
 
-import { failure, invalid, ok, say, textOf, type FakeRequest, type JsonObject, type Reply } from "../answers";
+import {
+  failure,
+  invalid,
+  ok,
+  say,
+  stamp,
+  textOf,
+  type FakeRequest,
+  type JsonObject,
+  type Reply,
+} from "../answers";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 import { CUSTOMER_PASSWORD, CUSTOMER_PIN, PIN_RESET_CODE, TOTP_CODE, TOTP_SECRET } from "../secrets";
@@ -229,7 +257,133 @@ function disable(ctx: RouteContext): Reply {
   });
 }
 
+// ---- the security screen: the record, the sessions, the sign-in methods ----
+
+interface Lists {
+  sessions: JsonObject[];
+  methods: JsonObject[];
+  loginOtp: JsonObject | null;
+}
+
+function seedLists(sb: Sandbox): Lists {
+  const otp = sb.params["login_otp"];
+  return {
+    sessions: [
+      { id: "app-1", type: "app", device: "Pixel 7", current: true, country: "مصر", last_used_at: stamp(2) },
+      {
+        id: "web/7 a",
+        type: "web",
+        device: "Chrome · Windows",
+        current: false,
+        country: "تركيا",
+        last_used_at: stamp(60 * 26),
+      },
+      { id: 42, type: "app", device: "Galaxy A54", current: false, last_used_at: stamp(60 * 24 * 6, "T") },
+    ],
+    methods: [
+      { method: "email", linked: true, can_unlink: false },
+      { method: "google", linked: true, can_unlink: true },
+      { method: "telegram", linked: false, can_unlink: false },
+      { method: "passkey", linked: true, can_unlink: true },
+    ],
+    loginOtp:
+      otp === "absent"
+        ? null
+        : otp === "off"
+          ? { mode: "off", can_change: true, enabled: true }
+          : { mode: "optional", can_change: otp !== "team", enabled: false },
+  };
+}
+
+export function securityLists(sb: Sandbox): Lists {
+  return areaState(sb, "security_lists", () => seedLists(sb));
+}
+
+function securityRecord(ctx: RouteContext): Reply {
+  const { sb } = ctx;
+  const { g, user } = customer(ctx);
+  if (sb.params["security_shape"] === "wrong") {
+    return ok({
+      data: { has_pin: "true", needs_password: 1, pin_length: 4.5, two_factor: "no", login_otp: "on" },
+    });
+  }
+  const lists = securityLists(sb);
+  const length = sb.params["pin_length"];
+  const data: JsonObject = {
+    has_pin: user["has_pin"] === true,
+    needs_password: g.password === null,
+    pin_length: length === undefined ? kPinDigits : /^\d+$/.test(length) ? Number(length) : length,
+    two_factor: user["two_factor"] === true,
+  };
+  if (lists.loginOtp) data["login_otp"] = lists.loginOtp;
+  return ok({ data });
+}
+
+function endSession(ctx: RouteContext): Reply {
+  const { req } = ctx;
+  const lists = securityLists(ctx.sb);
+  const id = ctx.params["id"] ?? "";
+  const at = lists.sessions.findIndex((s) => {
+    const sid = s["id"];
+    return (typeof sid === "string" || typeof sid === "number") && String(sid) === id;
+  });
+  const session = lists.sessions[at];
+  if (!session) return failure(404, say(req, "الجلسة غير موجودة."));
+  if (session["current"] === true) return failure(422, say(req, "لا يمكنك إنهاء جلسة هذا الجهاز."));
+  lists.sessions.splice(at, 1);
+  return ok({ message: say(req, "تم إنهاء الجلسة.") });
+}
+
+function endOthers(ctx: RouteContext): Reply {
+  const lists = securityLists(ctx.sb);
+  lists.sessions = lists.sessions.filter((s) => s["current"] === true);
+  return ok({ message: say(ctx.req, "تم إنهاء الجلسات الأخرى.") });
+}
+
+function unlink(ctx: RouteContext): Reply {
+  const { req } = ctx;
+  const code = textOf(ctx.body()["method"]);
+  const method = securityLists(ctx.sb).methods.find((m) => m["method"] === code);
+  if (!method || method["linked"] !== true || method["can_unlink"] !== true) {
+    return failure(422, say(req, "لا يمكن إلغاء هذه الطريقة."));
+  }
+  method["linked"] = false;
+  method["can_unlink"] = false;
+  return ok({ message: say(req, "تم إلغاء الارتباط.") });
+}
+
+function loginOtp(ctx: RouteContext): Reply {
+  const { req } = ctx;
+  const body = ctx.body();
+  const { g } = customer(ctx);
+  const setting = securityLists(ctx.sb).loginOtp;
+  if (!setting || setting["can_change"] !== true || setting["mode"] === "off") {
+    return failure(403, say(req, "لا يمكن تغيير رمز الدخول حالياً."));
+  }
+  if (textOf(body["password"]) !== g.password) return invalid({ password: [wrongPassword(req)] });
+  const on = body["login_otp"] === true;
+  setting["enabled"] = on;
+  return ok({ message: on ? say(req, "تم تفعيل رمز الدخول.") : say(req, "تم إيقاف رمز الدخول.") });
+}
+
 export const routes: Route[] = [
+  { method: "GET", path: `${API}/security`, access: "customer", handle: securityRecord },
+  {
+    method: "GET",
+    path: `${API}/sessions`,
+    access: "customer",
+    handle: ({ sb }) => ok({ data: securityLists(sb).sessions }),
+  },
+  { method: "POST", path: `${API}/sessions/end-others`, access: "customer", handle: endOthers },
+  { method: "POST", path: `${API}/sessions/:id/end`, access: "customer", handle: endSession },
+  {
+    method: "GET",
+    path: `${API}/methods`,
+    access: "customer",
+    handle: ({ sb }) => ok({ data: securityLists(sb).methods }),
+  },
+  { method: "POST", path: `${API}/methods/unlink`, access: "customer", handle: unlink },
+  { method: "POST", path: `${API}/login-otp`, access: "customer", handle: loginOtp },
   { method: "GET", path: `${API}/2fa/setup`, access: "customer", handle: setup },
   { method: "POST", path: `${API}/pin`, access: "customer", handle: setPin },
   { method: "POST", path: `${API}/pin/forgot`, access: "customer", handle: forgotPin },

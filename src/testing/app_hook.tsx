@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import type { ReactNode } from "react";
 import { AppLock } from "../services/lock";
 import { nav } from "../nav";
+import { screens } from "../routes";
 import { openDialog, openSheet } from "../ui/overlay";
 import { changeLanguage, showLanguagePicker } from "../screens/language";
 import { RemoteConfig } from "../services/remote_config";
@@ -184,6 +185,7 @@ export function installAppHook(): void {
           return askPin(Tr.tr(label));
         })(),
       ),
+    account: (name) => track(nav.push(screens[name]())),
     blocked: (kind, feature, message) =>
       track(
         nav.push(async () => {

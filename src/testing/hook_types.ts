@@ -49,9 +49,14 @@ export interface AppHook {
    * Arabic source text, translated here); the id names the confirmation.
    */
   askPin(label: string): number;
+  /** Pushes one of the account's screens (until the account tab opens them); the id names its result. */
+  account(name: AccountScreenName): number;
   /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
   blocked(kind: string, feature: string, message?: string): number;
 }
+
+/** The account's screens the hook opens. */
+export type AccountScreenName = "register" | "security" | "profile" | "preferences" | "closeAccount";
 
 /** A settled result: its value ("(undefined)" for undefined) and how many times it settled. */
 export interface HookResult {

@@ -3,7 +3,6 @@
 // opener reloads) is the shared form state's submit.
 import {
   IonBackButton,
-  IonButton,
   IonButtons,
   IonContent,
   IonFooter,
@@ -15,6 +14,7 @@ import {
 import type { ReactNode } from "react";
 import { err } from "../../ui/components";
 import { generalError, type FormState, type ShownKeys } from "../../ui/form_state";
+import { BusyButton } from "./busy_button";
 import "./security.css";
 
 export interface FormPageProps {
@@ -56,15 +56,7 @@ export function FormPage({
       </IonContent>
       <IonFooter className="ion-no-border">
         <div className="sv-form-bar">
-          <IonButton
-            fill="solid"
-            disabled={busy}
-            aria-busy={busy}
-            aria-label={busy ? button : undefined}
-            onClick={onAction}
-          >
-            {busy ? <span className="sv-btn-spinner" aria-hidden="true" /> : button}
-          </IonButton>
+          <BusyButton label={button} busy={busy} onClick={onAction} />
         </div>
       </IonFooter>
     </IonPage>
