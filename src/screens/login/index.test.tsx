@@ -279,14 +279,17 @@ describe("LoginScreen: what it offers", () => {
     await waitFor(() => expect(screen.getByTestId("signin-google")).toBeInTheDocument());
   });
 
-  it("pushes registration, agent sign-in and the connection test", () => {
+  it("pushes registration, agent sign-in and the connection test", async () => {
     showWith();
     fireEvent.click(screen.getByText("افتح حساباً جديداً"));
     fireEvent.click(screen.getByTestId("login-agent"));
     fireEvent.click(screen.getByTestId("login-diagnostics"));
-    const [register, agent, diagnostics] = vi.mocked(nav.push).mock.calls.map((c) => c[0]);
-    expect(render(register as ReactElement).getByTestId("register-screen")).toHaveTextContent("حساب جديد");
-    expect(render(agent as ReactElement).getByTestId("agent-login-screen")).toHaveTextContent("دخول الوكلاء");
+    // Each goes through the route table: a loader of the screen's chunk and element.
+    const [register, agent, diagnostics] = vi
+      .mocked(nav.push)
+      .mock.calls.map((c) => c[0] as () => Promise<ReactElement>);
+    expect(render(await register!()).getByTestId("register-screen")).toHaveTextContent("حساب جديد");
+    expect(render(await agent!()).getByTestId("agent-login-screen")).toHaveTextContent("دخول الوكلاء");
     expect(typeof diagnostics).toBe("function");
   });
 
