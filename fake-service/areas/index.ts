@@ -2,6 +2,7 @@
 
 import type { Route } from "../router";
 import { routes as agentPortal } from "./agent_portal";
+import { routes as agentChats } from "./agent_chats";
 import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as catalog } from "./catalog";
@@ -31,6 +32,7 @@ areas.push(security);
 areas.push(onboarding);
 areas.push(kyc);
 areas.push(agentPortal);
+areas.push(agentChats);
 areas.push(exchange);
 areas.push(registration);
 areas.push(account);

@@ -186,6 +186,7 @@ export function installAppHook(): void {
         })(),
       ),
     account: (name) => track(nav.push(screens[name]())),
+    agentChat: (uid, agentSide) => track(nav.push(screens.agentChat(uid, agentSide))),
     blocked: (kind, feature, message) =>
       track(
         nav.push(async () => {

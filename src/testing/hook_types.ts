@@ -53,6 +53,8 @@ export interface AppHook {
   account(name: AccountScreenName): number;
   /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
   blocked(kind: string, feature: string, message?: string): number;
+  /** Opens an agent chat on the customer's side or the agent's; the id names its result. */
+  agentChat(uid: string, agentSide: boolean): number;
 }
 
 /** The account's screens the hook opens. */
