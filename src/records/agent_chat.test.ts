@@ -41,7 +41,9 @@ describe("readAgentChatMessage", () => {
   it("reads the file before the attachment", () => {
     const both = { file: { url: "https://f", image: true }, attachment: { url: "https://a", name: "a.pdf" } };
     expect(readAgentChatMessage(both).attachment).toEqual({ image: true, url: "https://f", name: undefined });
-    expect(readAgentChatMessage({ file: "x", attachment: { url: "https://a" } }).attachment?.url).toBe("https://a");
+    expect(readAgentChatMessage({ file: "x", attachment: { url: "https://a" } }).attachment?.url).toBe(
+      "https://a",
+    );
   });
 });
 

@@ -56,15 +56,24 @@ describe("voucherFromCode", () => {
 describe("readVoucher", () => {
   it("reads a voucher whose values come as texts or of the wrong type", () => {
     expect(
-      readVoucher({ id: 9, code: "K9", pin: 12345, amount_usd: "50.5", status: ["x"], delivered_to_chat: "yes" }),
-    ).toEqual(expect.objectContaining({ id: 9, code: "K9", pin: "12345", amount_usd: 50.5, status: undefined }));
+      readVoucher({
+        id: 9,
+        code: "K9",
+        pin: 12345,
+        amount_usd: "50.5",
+        status: ["x"],
+        delivered_to_chat: "yes",
+      }),
+    ).toEqual(
+      expect.objectContaining({ id: 9, code: "K9", pin: "12345", amount_usd: 50.5, status: undefined }),
+    );
   });
 
   it("lays a newer copy over key by key, keeping what it lacks", () => {
     const base = readVoucher({ id: 1, code: "C", pin: "P", status: "active", amount_usd: 5 });
-    expect(overlayVoucher(base, readVoucher({ status: "redeemed", redeemed_at: "2026-01-01 10:00:00" }))).toEqual(
-      { ...base, status: "redeemed", redeemed_at: "2026-01-01 10:00:00" },
-    );
+    expect(
+      overlayVoucher(base, readVoucher({ status: "redeemed", redeemed_at: "2026-01-01 10:00:00" })),
+    ).toEqual({ ...base, status: "redeemed", redeemed_at: "2026-01-01 10:00:00" });
     expect(overlayVoucher(base, undefined)).toBe(base);
   });
 });
