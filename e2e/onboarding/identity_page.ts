@@ -33,7 +33,7 @@ export function fieldError(page: Page, label: string): Locator {
 /** The screen's general error line. */
 export const errorLine = (page: Page) => top(page).locator(".sv-steps-error");
 
-export const toastBar = (page: Page) => page.locator("ion-toast");
+export const toastBar = (page: Page) => page.locator("ion-toast").last();
 
 /** The step form shown ("info", "contact", "docs", "pin", "phone"). */
 export const stepForm = (page: Page, step: string) => top(page).locator(`[data-step="${step}"]`);
