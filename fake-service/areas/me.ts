@@ -69,6 +69,8 @@ export function profileOf(sb: Sandbox, user: JsonObject | undefined): JsonObject
     stats: { orders: 12, tickets: 3 },
     kyc_status: u["kyc_status"] ?? "",
     kyc_requests_pending: pending ?? null,
+    // The verification's rejection, as the identity area (kyc.ts) and the tests set it on the record.
+    kyc_rejection: u["kyc_rejection"] ?? null,
   };
 }
 

@@ -58,7 +58,8 @@ export interface AppHook {
 }
 
 /** The account's screens the hook opens. */
-export type AccountScreenName = "register" | "security" | "profile" | "preferences" | "closeAccount";
+export type AccountScreenName =
+  "register" | "security" | "profile" | "preferences" | "closeAccount" | "onboarding" | "kyc";
 
 /** A settled result: its value ("(undefined)" for undefined) and how many times it settled. */
 export interface HookResult {
