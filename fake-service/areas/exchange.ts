@@ -84,7 +84,12 @@ export interface ExchangeState {
   byKey: Map<string, JsonObject>;
   orders: JsonObject[];
   dropsLeft: number;
+  /** When a connection was last dropped (epoch ms). */
+  droppedAt: number;
 }
+
+/** Requests this close to a dropped one are the browser's own repeat of it. */
+const kSameAttemptMs = 400;
 
 function seedAccounts(): JsonObject[] {
   return [
@@ -119,6 +124,7 @@ export function exchangeOf(sb: Sandbox): ExchangeState {
     byKey: new Map(),
     orders: [],
     dropsLeft: Number(sb.params["drop_orders"] ?? "0") || 0,
+    droppedAt: 0,
   }));
 }
 
@@ -286,7 +292,7 @@ function saveAccount(ctx: RouteContext): Answer {
   if (params["id"] !== undefined && !editing) return json(404, { message: say(req, "الحساب غير موجود.") });
   const { body, files } = multipartBody(req);
   const method = methodsOf(sb, marketOf(sb, req, user)).find(
-    (m) => idText(m["id"]) === textOf(body["currency_id"]),
+    (m) => idText(m["id"]) === idText(body["currency_id"]),
   );
   const errors: Record<string, string[]> = {};
   if (!method) errors["currency_id"] = [say(req, "وسيلة الاستلام غير متاحة.")];
@@ -347,7 +353,7 @@ function orderProblems(
     errors["direction_id"] = [say(req, "لا نستقبل طلبات لهذا المسار الآن.")];
     return errors;
   }
-  const route = findRoute(sb, textOf(body["direction_id"]));
+  const route = findRoute(sb, idText(body["direction_id"]));
   if (!route) {
     errors["direction_id"] = [say(req, "المسار غير متاح.")];
     return errors;
@@ -402,7 +408,7 @@ function createOrder({ sb, req, body: jsonBody }: RouteContext): Answer {
     const errors = orderProblems(sb, req, body, files.includes("receive_file"));
     if (Object.keys(errors).length > 0)
       return json(422, { message: Object.values(errors)[0]?.[0] ?? "", errors });
-    const route = findRoute(sb, textOf(body["direction_id"])) ?? {};
+    const route = findRoute(sb, idText(body["direction_id"])) ?? {};
     const q = quoteOf(req, route, amountText(body["amount_send"]));
     const wallet = body["pay_method"] === "wallet";
     order = {
@@ -420,8 +426,16 @@ function createOrder({ sb, req, body: jsonBody }: RouteContext): Answer {
     state.orders.unshift(order);
     homeOf(sb).orders.unshift(order);
   }
+  // The browser may send a write again at once on a dropped connection; that repeat belongs to
+  // the same attempt of the app and is dropped with it.
+  const now = Date.now();
+  if (now - state.droppedAt < kSameAttemptMs) {
+    state.droppedAt = now;
+    return { kind: "reset" };
+  }
   if (state.dropsLeft > 0) {
     state.dropsLeft -= 1;
+    state.droppedAt = now;
     return { kind: "reset" };
   }
   return json(201, { message: say(req, "تم إنشاء الطلب."), data: order });

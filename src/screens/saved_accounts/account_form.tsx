@@ -200,7 +200,9 @@ export function AccountFormScreen({ method, account }: AccountFormScreenProps): 
           {method.notice.length > 0 ? (
             <div className="sv-notice" data-testid="notice">
               {method.notice.map((line, i) => (
-                <p key={i}>{line}</p>
+                <p key={i} dir="auto">
+                  {line}
+                </p>
               ))}
               <IonCheckbox
                 labelPlacement="end"
