@@ -8,6 +8,7 @@ import { nav } from "./nav";
 import { agentChatUidOf } from "./screens/agent_chat/links";
 import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
 import { billUidOf } from "./screens/bills/links";
+import type { BillOutcome } from "./screens/bills/outcome";
 
 /** A screen's loader: its chunk first, then the element to show. */
 export type Loader = () => Promise<ReactElement>;
@@ -94,7 +95,10 @@ export const screens = {
   closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
   complaint: (uid: string) =>
     loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
-  bill: (uid: string) => loader(() => import("./screens/bills/bill").then((m) => m.BillScreen), { uid }),
+  bills: (outcome?: BillOutcome) =>
+    loader(() => import("./screens/bills").then((m) => m.BillsScreen), { outcome }),
+  bill: (uid: string, outcome?: BillOutcome) =>
+    loader(() => import("./screens/bills/bill").then((m) => m.BillScreen), { uid, outcome }),
   /** The saved receiving accounts; with a method's code, that method alone (true once one was added). */
   savedAccounts: (code?: string) =>
     loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),

@@ -5,6 +5,7 @@ import { routes as agentPortal } from "./agent_portal";
 import { routes as agentChats } from "./agent_chats";
 import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
+import { routes as bills } from "./bills";
 import { routes as catalog } from "./catalog";
 import { routes as devices } from "./devices";
 import { routes as exchange } from "./exchange";
@@ -36,5 +37,6 @@ areas.push(agentChats);
 areas.push(exchange);
 areas.push(registration);
 areas.push(account);
+areas.push(bills);
 
 export const allRoutes: readonly Route[] = areas.flat();

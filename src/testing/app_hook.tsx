@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from 
 import type { ReactNode } from "react";
 import { AppLock } from "../services/lock";
 import { nav } from "../nav";
+import { openBill, openBills } from "../screens/bills/open";
 import { screens } from "../routes";
 import { openDialog, openSheet } from "../ui/overlay";
 import { changeLanguage, showLanguagePicker } from "../screens/language";
@@ -187,6 +188,8 @@ export function installAppHook(): void {
       ),
     account: (name) => track(nav.push(screens[name]())),
     agentChat: (uid, agentSide) => track(nav.push(screens.agentChat(uid, agentSide))),
+    bills: () => track(openBills()),
+    bill: (uid) => track(openBill(uid)),
     blocked: (kind, feature, message) =>
       track(
         nav.push(async () => {

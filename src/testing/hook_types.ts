@@ -53,6 +53,13 @@ export interface AppHook {
   account(name: AccountScreenName): number;
   /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
   blocked(kind: string, feature: string, message?: string): number;
+  /**
+   * Opens the bills screen (until the account tab and the balance card open it); the id names its
+   * result: true once it closed after a quote was accepted there.
+   */
+  bills(): number;
+  /** Opens one bill; the id names its result, true once it closed after its quote was accepted. */
+  bill(uid: string): number;
   /** Opens an agent chat on the customer's side or the agent's; the id names its result. */
   agentChat(uid: string, agentSide: boolean): number;
 }
