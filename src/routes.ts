@@ -9,6 +9,7 @@ import { agentChatUidOf } from "./screens/agent_chat/links";
 import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
 import { billUidOf } from "./screens/bills/links";
 import type { BillOutcome } from "./screens/bills/outcome";
+import type { WalletTransaction } from "./records/wallet";
 
 /** A screen's loader: its chunk first, then the element to show. */
 export type Loader = () => Promise<ReactElement>;
@@ -63,6 +64,10 @@ export function preloadRootScreen(name: RootScreen): Promise<unknown> {
   return loadRoot(name);
 }
 
+/** A wallet page whose screen arrives later, titled by the Arabic source of its title. */
+const comingSoon = (title: string) =>
+  loader(() => import("./screens/wallet/coming").then((m) => m.ComingScreen), { title });
+
 /** The loader of each screen opened on the navigator, from its arguments. */
 export const screens = {
   shell: () => loader(rootModules.shell, {}),
@@ -82,17 +87,17 @@ export const screens = {
       needsPassword: false,
       pinLength: 6,
     }),
+  register: () => loader(() => import("./screens/registration").then((m) => m.RegisterScreen), {}),
+  security: () => loader(() => import("./screens/security").then((m) => m.SecurityScreen), {}),
+  profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
+  preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
+  closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
   agentChat: (uid: string, agentSide: boolean) =>
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
   agentShell: () => loader(rootModules.agent, {}),
   agentLogin: () => loader(() => import("./screens/agent_portal/login").then((m) => m.AgentLoginScreen), {}),
   agentNotifications: () =>
     loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
-  register: () => loader(() => import("./screens/registration").then((m) => m.RegisterScreen), {}),
-  security: () => loader(() => import("./screens/security").then((m) => m.SecurityScreen), {}),
-  profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
-  preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
-  closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
   complaint: (uid: string) =>
     loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
   bills: (outcome?: BillOutcome) =>
@@ -103,6 +108,17 @@ export const screens = {
   savedAccounts: (code?: string) =>
     loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),
   order: (uid: string) => loader(() => import("./screens/order").then((m) => m.OrderScreen), { uid }),
+  // The wallet. The action screens still to come open the wallet's placeholder page.
+  txDetail: (tx: WalletTransaction) =>
+    loader(() => import("./screens/wallet/detail").then((m) => m.TxDetailScreen), { tx }),
+  limits: () => loader(() => import("./screens/wallet/limits").then((m) => m.LimitsScreen), {}),
+  statements: () => loader(() => import("./screens/wallet/statements").then((m) => m.StatementsScreen), {}),
+  deposit: () => comingSoon("إيداع"),
+  depositDetail: (_uid: string) => comingSoon("إيداع"),
+  redeem: () => comingSoon("شحن قسيمة"),
+  withdraw: () => comingSoon("سحب"),
+  transfer: () => comingSoon("تحويل"),
+  agents: () => comingSoon("الوكلاء المعتمدون"),
 };
 
 type Openers = {

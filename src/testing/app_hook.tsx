@@ -190,6 +190,7 @@ export function installAppHook(): void {
     agentChat: (uid, agentSide) => track(nav.push(screens.agentChat(uid, agentSide))),
     bills: () => track(openBills()),
     bill: (uid) => track(openBill(uid)),
+    walletPage: (name) => track(nav.push(screens[name]())),
     blocked: (kind, feature, message) =>
       track(
         nav.push(async () => {

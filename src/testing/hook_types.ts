@@ -51,6 +51,8 @@ export interface AppHook {
   askPin(label: string): number;
   /** Pushes one of the account's screens (until the account tab opens them); the id names its result. */
   account(name: AccountScreenName): number;
+  /** Pushes the wallet's limits or statements page (until the account tab opens them); the id names its result. */
+  walletPage(name: "limits" | "statements"): number;
   /** Pushes a page with the blocked-feature view of `kind` for `feature` (an Arabic source text). */
   blocked(kind: string, feature: string, message?: string): number;
   /**

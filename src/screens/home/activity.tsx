@@ -1,5 +1,5 @@
-// The rows of the recent activity. The wallet and the orders bring their own tiles (with the
-// screens a tap opens); until then a row shows what the list says about the entry.
+// The rows of the recent activity. A transaction is the wallet's own row; the orders bring their
+// own tile (with the screen a tap opens), until then an order shows what the list says of it.
 import type { ReactNode } from "react";
 import type { OrderRecord } from "../../records/order";
 import type { WalletTransaction } from "../../records/wallet";
@@ -21,10 +21,8 @@ function rowOf(row: Row, title: string): ReactNode {
   );
 }
 
-/** One wallet transaction. */
-export function TxTile({ tx }: { tx: WalletTransaction }): ReactNode {
-  return rowOf(tx, tx.title || (tx.uid ?? ""));
-}
+/** One wallet transaction: the wallet's own row. */
+export { TxTile } from "../wallet/tx_tile";
 
 /** One order of the orders list. */
 export function OrderTile({ order }: { order: OrderRecord }): ReactNode {

@@ -251,7 +251,8 @@ describe("HomeScreen", () => {
       }),
     );
     expect(screen.queryByText("ابدأ أول صرافة")).toBeNull();
-    expect(screen.getByText("إيداع")).toBeInTheDocument();
+    // The row's title; the balance card's action has the same label.
+    expect(screen.getByText("إيداع", { selector: ".sv-row-title bdi" })).toBeInTheDocument();
     expect(screen.getByText("EX-1")).toBeInTheDocument();
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
     expect(fake.tabs).toEqual(["wallet"]);

@@ -145,7 +145,7 @@ function HomeBody({ data, reload }: { data: HomeRecord; reload: () => Promise<vo
           onClick={() => openThenReload(open.onboarding)}
         />
       ) : null}
-      <BalanceCard wallet={data.wallet} onChange={reload} />
+      <BalanceCard wallet={data.wallet} onChanged={reload} />
       <div className="sv-home-section">
         <SectionTitle
           title={Tr.tr("آخر العمليات")}
