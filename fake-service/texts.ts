@@ -200,17 +200,6 @@ const kTexts = {
   "تم إصدار الكشف.": "Statement issued.",
   "لا يمكن تغيير العنوان المؤكد.": "A confirmed address cannot be changed.",
   "أدخل العنوان.": "Enter the address.",
-  "تم حفظ العنوان.": "Address saved.",
-  // wallet
-  "غير موجود.": "Not found.",
-  "أكمل تفعيل حسابك أولاً.": "Finish activating your account first.",
-  "حدث خطأ في الخادم.": "Server error.",
-  "النوع غير صالح.": "The selected type is invalid.",
-  "العملية غير موجودة.": "Transaction not found.",
-  "الفترة غير صالحة.": "The period is invalid.",
-  "تم إصدار الكشف.": "Statement issued.",
-  "لا يمكن تغيير العنوان المؤكد.": "A confirmed address cannot be changed.",
-  "أدخل العنوان.": "Enter the address.",
 } as const satisfies Record<string, string>;
 
 /** A text the service says, by its Arabic. */
