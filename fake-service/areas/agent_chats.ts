@@ -50,7 +50,7 @@
 //   achat_id_requested  "1": the agent has asked kChatUid's customer for the ID photo
 //   achat_close_after   kChatUid closes after that many polls (default 0: never)
 //   achat_poll_faults   comma-separated answers of the first polls, either side, in turn:
-//                       "500", "html" (a 200 web page), "json" (broken JSON), "types" (every
+//                       "ok" (the real answer), "500", "html" (a 200 web page), "json" (broken JSON), "types" (every
 //                       value of the wrong type), "reset" (the connection drops), "hang"
 //   achat_thread_faults the same for the first thread reads
 
@@ -353,6 +353,7 @@ function fault(queue: string[]): Answer | undefined {
   const f = queue.shift();
   switch (f) {
     case undefined:
+    case "ok":
       return undefined;
     case "500":
       return failure(500, "Server Error");

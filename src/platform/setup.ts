@@ -23,6 +23,8 @@ import { createBrowserLog } from "./log/browser";
 import { probe } from "./probe";
 import { createBrowserProbe } from "./probe/browser";
 import { pushMessaging } from "./push_messaging";
+import { qrScanner } from "./scanner";
+import { createBrowserScanner } from "./scanner/browser";
 import { createBrowserPushMessaging } from "./push_messaging/browser";
 import { http } from "./http";
 import { createBrowserHttp } from "./http/browser";
@@ -80,6 +82,7 @@ async function setUpDevice(): Promise<void> {
     { createDeviceDocumentPicker },
     { createDeviceLocalNotifications },
     { createDevicePushMessaging },
+    { createDeviceScanner },
   ] = await Promise.all([
     import("./app/device"),
     import("./files/device"),
@@ -96,6 +99,7 @@ async function setUpDevice(): Promise<void> {
     import("./document_picker/device"),
     import("./local_notifications/device"),
     import("./push_messaging/device"),
+    import("./scanner/device"),
   ]);
   secureStore.set(createDeviceSecureStore());
   localFiles.set(createDeviceFiles());
@@ -112,6 +116,7 @@ async function setUpDevice(): Promise<void> {
   imagePicker.set(createDeviceImagePicker());
   documentPicker.set(createDeviceDocumentPicker());
   localNotifications.set(createDeviceLocalNotifications());
+  qrScanner.set(createDeviceScanner());
   pushMessaging.set(
     createDevicePushMessaging({
       // Registering without a Firebase configuration kills the app natively: the build says.
@@ -143,6 +148,7 @@ async function setUpBrowser(opts: PlatformOptions): Promise<void> {
       { createFakeLocalNotifications },
       { createFakePushMessaging },
       { createFakeProbe },
+      { createFakeScanner },
     ] = await Promise.all([
       import("./installer/fake"),
       import("./testing/hook"),
@@ -150,6 +156,7 @@ async function setUpBrowser(opts: PlatformOptions): Promise<void> {
       import("./local_notifications/fake"),
       import("./push_messaging/fake"),
       import("./probe/fake"),
+      import("./scanner/fake"),
     ]);
     const fakeInstaller = createFakeInstaller();
     installer.set(fakeInstaller.installer);
@@ -161,7 +168,11 @@ async function setUpBrowser(opts: PlatformOptions): Promise<void> {
     pushMessaging.set(fakePush.messaging);
     const fakeProbe = createFakeProbe();
     probe.set(fakeProbe.probe);
+    // The camera is the test's to drive; pictures are decoded for real.
+    const fakeScanner = createFakeScanner((path) => createBrowserScanner().readImage(path));
+    qrScanner.set(fakeScanner.scanner);
     installPlatformHook({
+      scanner: fakeScanner,
       probe: fakeProbe,
       app: browserApp,
       installer: fakeInstaller,
@@ -176,5 +187,6 @@ async function setUpBrowser(opts: PlatformOptions): Promise<void> {
     localNotifications.set(createBrowserLocalNotifications());
     pushMessaging.set(createBrowserPushMessaging());
     probe.set(createBrowserProbe());
+    qrScanner.set(createBrowserScanner());
   }
 }

@@ -5,6 +5,7 @@ import type { FakeInstaller } from "../installer/fake";
 import type { FakeProbe } from "../probe/fake";
 import type { FakeLocalNotifications } from "../local_notifications/fake";
 import type { FakePushMessaging } from "../push_messaging/fake";
+import type { FakeQrScanner } from "../scanner/fake";
 import type { BrowserSecureStore } from "../secure_store/browser";
 import type { PlatformTestHook } from "./hook_types";
 
@@ -16,6 +17,7 @@ export interface HookTargets {
   probe: FakeProbe;
   localNotifications: FakeLocalNotifications;
   pushMessaging: FakePushMessaging;
+  scanner: FakeQrScanner;
 }
 
 export function installPlatformHook(t: HookTargets): PlatformTestHook {
@@ -27,6 +29,13 @@ export function installPlatformHook(t: HookTargets): PlatformTestHook {
       returnUnfinished: (mayInstall) => t.installer.returnUnfinished(mayInstall),
       failNextStart: () => t.installer.failNextStart(),
       requests: () => t.installer.requests.map((r) => ({ ...r })),
+    },
+    scanner: {
+      capture: (texts) => t.scanner.capture(texts),
+      failStart: (fail) => t.scanner.failStart(fail),
+      running: () => t.scanner.running(),
+      stops: () => t.scanner.stops,
+      torch: () => t.scanner.torch(),
     },
     back: () => t.app.pressBack(),
     exits: () => t.app.exitCount(),

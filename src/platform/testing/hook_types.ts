@@ -33,6 +33,19 @@ export interface PlatformTestHook {
     /** The requests of every start, in order. */
     requests(): InstallRequest[];
   };
+  /** The camera of the QR scanner. */
+  scanner: {
+    /** A capture holding codes with these texts; false when no scan runs. */
+    capture(texts: string[]): boolean;
+    /** Makes every start fail (no camera, no permission) until set back. */
+    failStart(fail: boolean): void;
+    /** Whether a scan runs now. */
+    running(): boolean;
+    /** How many scans were stopped. */
+    stops(): number;
+    /** Whether the torch is on. */
+    torch(): boolean;
+  };
   /** Presses the hardware back button. */
   back(): void;
   /** How many times the app asked to leave (back at the root). */
