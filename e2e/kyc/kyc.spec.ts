@@ -30,8 +30,9 @@ import {
   stepForm,
   thumbnail,
   toastBar,
-  top,
   writes,
+  badFirstLoads,
+  expectFailedView,
 } from "../onboarding/identity_page";
 
 // Identity verification as a customer follows it: the status, the checklist, the phone, PIN and
@@ -228,23 +229,12 @@ async function watchLog(page: Page, sandbox: string) {
 }
 
 test.describe("identity verification: bad answers", () => {
-  const cases = [
-    { name: "an HTML page", change: { behaviours: [{ kind: "firewall", path: "/api/v1/kyc" }] } },
-    { name: "broken JSON", change: { behaviours: [{ kind: "not_json", path: "/api/v1/kyc" }] } },
-    { name: "a 500", change: { behaviours: [{ kind: "not_json", status: 500, path: "/api/v1/kyc" }] } },
-    { name: "no answer", change: { behaviours: [{ kind: "reset", path: "/api/v1/kyc" }] } },
-    { name: "a data that is a text", params: { doc: "text" } },
-  ];
-  for (const c of cases) {
+  for (const c of badFirstLoads("/api/v1/kyc")) {
     test(`${c.name} on the first load shows the failed view`, async ({ page, sandbox }) => {
       await openSignedIn(page, sandbox, { lang: "en", scenario: "kyc", params: c.params, change: c.change });
       await navigatorShown(page);
       await openScreen(page, "kyc");
-      await expect(top(page).locator(".sv-empty-title")).toHaveText(t("en", "تعذّر التحميل"), {
-        timeout: 15_000,
-      });
-      await expect(top(page).locator(".sv-empty-text")).not.toBeEmpty();
-      await expect(top(page).locator("ion-refresher")).toHaveCount(0);
+      await expectFailedView(page, "en");
     });
   }
 

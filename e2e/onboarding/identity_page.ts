@@ -134,3 +134,25 @@ export async function fullShot(page: Page, name: string): Promise<void> {
   await shot(page, name);
   await page.setViewportSize(size);
 }
+
+/** The bad answers a first load of `path` meets, each as a sandbox change or scenario params. */
+export function badFirstLoads(path: string): {
+  name: string;
+  change?: Record<string, unknown>;
+  params?: Record<string, string>;
+}[] {
+  return [
+    { name: "an HTML page", change: { behaviours: [{ kind: "firewall", path }] } },
+    { name: "broken JSON", change: { behaviours: [{ kind: "not_json", path }] } },
+    { name: "a 500", change: { behaviours: [{ kind: "not_json", status: 500, path }] } },
+    { name: "no answer", change: { behaviours: [{ kind: "reset", path }] } },
+    { name: "a data that is a text", params: { doc: "text" } },
+  ];
+}
+
+/** The failed view of a first load: its title and a message, and nothing to tap or pull. */
+export async function expectFailedView(page: Page, lang: Lang): Promise<void> {
+  await expect(top(page).locator(".sv-empty-title")).toHaveText(t(lang, "تعذّر التحميل"), { timeout: 15_000 });
+  await expect(top(page).locator(".sv-empty-text")).not.toBeEmpty();
+  await expect(top(page).locator("ion-button, ion-refresher")).toHaveCount(0);
+}

@@ -29,6 +29,8 @@ import {
   toastBar,
   top,
   writes,
+  badFirstLoads,
+  expectFailedView,
 } from "./identity_page";
 
 // The activation steps as a new customer walks them: the server names each step, the screen
@@ -160,17 +162,7 @@ for (const lang of langs) {
 }
 
 test.describe("account activation: bad answers", () => {
-  const cases = [
-    { name: "an HTML page", change: { behaviours: [{ kind: "firewall", path: "/api/v1/onboarding" }] } },
-    { name: "broken JSON", change: { behaviours: [{ kind: "not_json", path: "/api/v1/onboarding" }] } },
-    {
-      name: "a 500",
-      change: { behaviours: [{ kind: "not_json", status: 500, path: "/api/v1/onboarding" }] },
-    },
-    { name: "no answer", change: { behaviours: [{ kind: "reset", path: "/api/v1/onboarding" }] } },
-    { name: "a data that is a text", params: { doc: "text" } },
-  ];
-  for (const c of cases) {
+  for (const c of badFirstLoads("/api/v1/onboarding")) {
     test(`${c.name} on the first load shows the failed view`, async ({ page, sandbox }) => {
       await openSignedIn(page, sandbox, {
         lang: "en",
@@ -180,11 +172,7 @@ test.describe("account activation: bad answers", () => {
       });
       await navigatorShown(page);
       await openScreen(page, "onboarding");
-      await expect(top(page).locator(".sv-empty-title")).toHaveText(t("en", "تعذّر التحميل"), {
-        timeout: 15_000,
-      });
-      await expect(top(page).locator(".sv-empty-text")).not.toBeEmpty();
-      await expect(top(page).locator("ion-button")).toHaveCount(0);
+      await expectFailedView(page, "en");
     });
   }
 

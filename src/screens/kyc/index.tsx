@@ -1,28 +1,13 @@
 // Identity verification: where the customer's verification stands, what is confirmed, the account
 // marks, a rejection, the extra documents the service asks for, and the form of the one step the
 // server names. A 30-second watch on the review reloads it when the server decides.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonInput, IonRefresher, IonRefresherContent } from "@ionic/react";
 import {
   alertCircle,
   attachOutline,
   callOutline,
   cameraOutline,
   checkmarkCircle,
-  cloudOfflineOutline,
   cloudUploadOutline,
   hourglassOutline,
   idCardOutline,
@@ -32,6 +17,7 @@ import {
   warningOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
+import { useAlive } from "../../nav";
 import { Api } from "../../services/api";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr, trf } from "../../services/i18n";
@@ -62,6 +48,7 @@ import {
   pinStepShown,
   StepButton,
 } from "../onboarding/step_parts";
+import { NoDocument, StepPage } from "../onboarding/step_page";
 import { ReviewPoll } from "./review_poll";
 import {
   headerTone,
@@ -120,13 +107,7 @@ export function KycScreen(): ReactNode {
   const pin = useNewPin();
   const user = useCurrentUser();
 
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const load = async () => {
     const profile = profileOutcome();
@@ -134,11 +115,11 @@ export function KycScreen(): ReactNode {
     try {
       next = await loadDocument("/kyc");
     } catch (e) {
-      if (aliveRef.current) setLoadError(failureText(e));
+      if (alive()) setLoadError(failureText(e));
       return;
     }
     const outcome = await profile;
-    if (!aliveRef.current) return;
+    if (!alive()) return;
     const doc = readVerificationDocument(next);
     setRejection((r) => rejectionAfter(r, outcome));
     setCountry((c) => c ?? doc.phone.country ?? null);
@@ -160,6 +141,7 @@ export function KycScreen(): ReactNode {
     });
     poll.start();
     return () => poll.stop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const doc = data ? readVerificationDocument(data) : null;
@@ -182,12 +164,12 @@ export function KycScreen(): ReactNode {
 
   const pickDoc = (type: string) =>
     void pickPhoto().then((photo) => {
-      if (photo && aliveRef.current) setPicked((p) => ({ ...p, [type]: photo }));
+      if (photo && alive()) setPicked((p) => ({ ...p, [type]: photo }));
     });
 
   const chooseFor = (id: string, choose: () => Promise<{ path: string | null; name: string } | null>) =>
     void choose().then((file) => {
-      if (!file?.path || !aliveRef.current) return;
+      if (!file?.path || !alive()) return;
       const path = file.path;
       setRequestFiles((f) => ({ ...f, [id]: { path, name: shownFileName(path, file.name) } }));
     });
@@ -208,15 +190,7 @@ export function KycScreen(): ReactNode {
   let body: ReactNode;
   let shown: ShownKeys = [];
   if (!doc) {
-    body = (
-      <div className="sv-steps-center">
-        {loadError !== null ? (
-          <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={loadError} />
-        ) : (
-          <IonSpinner name="circular" color="primary" role="status" aria-busy="true" />
-        )}
-      </div>
-    );
+    body = <NoDocument loadError={loadError} />;
   } else {
     const view = stepView(doc, rejection);
     const cards = doc.requests.filter((r) => requestPlace(r).card !== null);
@@ -383,17 +357,9 @@ export function KycScreen(): ReactNode {
   }
 
   return (
-    <IonPage data-testid="kyc">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("توثيق الهوية")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body}</IonContent>
-    </IonPage>
+    <StepPage testId="kyc" title={Tr.tr("توثيق الهوية")}>
+      {body}
+    </StepPage>
   );
 }
 

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Catalog } from "../../services/catalog";
+import { field, press, type } from "./test_inputs";
 import { fakeApi, held, html, json, settle, text, type FakeApi } from "../../testing/fake_api";
 import { OnboardingScreen } from ".";
 
@@ -37,22 +38,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function field(label: string): HTMLIonInputElement {
-  const el = Array.from(document.querySelectorAll("ion-input")).find((i) => i.label === label);
-  if (!el) throw new Error(`no field ${label}`);
-  return el;
-}
-function type(label: string, value: string): void {
-  const input = field(label);
-  input.value = value;
-  fireEvent(input, new CustomEvent("ionInput", { detail: { value }, bubbles: true }));
-}
-async function press(label: string): Promise<void> {
-  await act(async () => {
-    fireEvent.click(screen.getByText(label));
-    await settle();
-  });
-}
 async function open(): Promise<void> {
   render(<OnboardingScreen />);
   await act(settle);

@@ -1,23 +1,11 @@
 // Account activation: the server names the step, the screen shows its form, sends it, reloads the
 // document and shows whatever step comes next, until the document says activation is complete.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { callOutline, checkmarkCircle, cloudOfflineOutline, shieldCheckmarkOutline } from "ionicons/icons";
+import { IonButton, IonInput, IonTextarea } from "@ionic/react";
+import { callOutline, checkmarkCircle, shieldCheckmarkOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { Catalog } from "../../services/catalog";
 import { Tr, trf } from "../../services/i18n";
-import { nav } from "../../nav";
+import { nav, useAlive } from "../../nav";
 import type { JsonObject } from "../../records";
 import { readActivationDocument, type ActivationDocument } from "../../records/onboarding";
 import type { PickedImage } from "../../platform/image_picker";
@@ -42,6 +30,7 @@ import {
 import { loadDocument } from "./load";
 import { useStepRunner } from "./step_run";
 import { CountryPicker, countryOf, PinStepFields, pinStepBody, pinStepShown, StepButton } from "./step_parts";
+import { NoDocument, StepPage } from "./step_page";
 import { StepsBar } from "./steps_bar";
 import "./onboarding.css";
 
@@ -71,18 +60,12 @@ export function OnboardingScreen(): ReactNode {
   const [passwordConfirmation, setPasswordConfirmation] = useState("");
   const pin = useNewPin();
 
-  const aliveRef = useRef(true);
-  useEffect(() => {
-    aliveRef.current = true;
-    return () => {
-      aliveRef.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const apply = (incoming: JsonObject) => {
     const merged = mergeDocument(held.current, incoming);
     const doc = readActivationDocument(merged);
-    if (!aliveRef.current) return;
+    if (!alive()) return;
     held.current = merged;
     setFilled((f) => fillInputs(f, doc));
     setCountry((c) => countryAfter(c, doc));
@@ -94,7 +77,7 @@ export function OnboardingScreen(): ReactNode {
       apply(await loadDocument("/onboarding"));
     } catch (e) {
       // Once a document shows, a failed reload keeps it and says nothing.
-      if (aliveRef.current) setLoadError(failureText(e));
+      if (alive()) setLoadError(failureText(e));
     }
   };
 
@@ -138,7 +121,7 @@ export function OnboardingScreen(): ReactNode {
     }
     await run({ path: "/kyc", fields: {}, files }, withData);
     // Uploaded or refused, the photos are picked again for the next try.
-    if (aliveRef.current) setPicked({});
+    if (alive()) setPicked({});
   };
 
   const savePin = async (d: ActivationDocument) => {
@@ -153,12 +136,12 @@ export function OnboardingScreen(): ReactNode {
     const now = held.current && readActivationDocument(held.current);
     if (now?.required !== false) return;
     await Catalog.i.load(true);
-    if (aliveRef.current) void nav.pop(true);
+    if (alive()) void nav.pop(true);
   };
 
   const pick = (type: string) =>
     void pickPhoto().then((photo) => {
-      if (photo && aliveRef.current) setPicked((p) => ({ ...p, [type]: photo }));
+      if (photo && alive()) setPicked((p) => ({ ...p, [type]: photo }));
     });
 
   const setInput = (key: keyof FilledInputs) => (v: string) => setFilled((f) => ({ ...f, [key]: v }));
@@ -166,15 +149,7 @@ export function OnboardingScreen(): ReactNode {
   let body: ReactNode;
   let shown: ShownKeys = [];
   if (!doc) {
-    body = (
-      <div className="sv-steps-center">
-        {loadError !== null ? (
-          <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={loadError} />
-        ) : (
-          <IonSpinner name="circular" color="primary" role="status" aria-busy="true" />
-        )}
-      </div>
-    );
+    body = <NoDocument loadError={loadError} />;
   } else {
     let step: ReactNode = null;
     if (doc.required === false) {
@@ -223,7 +198,7 @@ export function OnboardingScreen(): ReactNode {
             error={form.message(kKeys.phone)}
             ltr
             type="tel"
-            helper={hintCountry ? `${hintCountry.dial_code ?? ""} ${hintCountry.phone_example ?? ""}` : ""}
+            hint={hintCountry ? `${hintCountry.dial_code ?? ""} ${hintCountry.phone_example ?? ""}` : ""}
           />
           {emailRequired ? (
             <>
@@ -346,17 +321,9 @@ export function OnboardingScreen(): ReactNode {
   }
 
   return (
-    <IonPage data-testid="onboarding">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body}</IonContent>
-    </IonPage>
+    <StepPage testId="onboarding" title={title}>
+      {body}
+    </StepPage>
   );
 }
 
@@ -367,7 +334,8 @@ interface TextInputProps {
   error?: string;
   ltr?: boolean;
   type?: "text" | "tel" | "email";
-  helper?: string;
+  /** Shown inside the empty input. */
+  hint?: string;
   end?: ReactNode;
 }
 
@@ -379,7 +347,7 @@ export function TextInput({
   error,
   ltr,
   type = "text",
-  helper,
+  hint,
   end,
 }: TextInputProps): ReactNode {
   return (
@@ -392,7 +360,7 @@ export function TextInput({
       type={type}
       inputmode={type === "tel" ? "tel" : type === "email" ? "email" : undefined}
       dir={ltr ? "ltr" : undefined}
-      helperText={helper || undefined}
+      placeholder={hint || undefined}
       errorText={error}
       onIonInput={(e) => onChange(e.detail.value ?? "")}
     >
