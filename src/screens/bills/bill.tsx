@@ -63,12 +63,6 @@ import { billChip } from "./status";
 import { openExternal, webAddress } from "./web";
 import "./bills.css";
 
-/** The deposit form, through the route table's entry once the wallet has one. */
-function openDeposit(): Promise<unknown> {
-  const entry = (open as unknown as { deposit?: () => Promise<unknown> }).deposit;
-  return entry ? entry() : Promise.resolve(undefined);
-}
-
 /** How often the conversation is polled. */
 export const kBillPollMs = 4000;
 
@@ -516,7 +510,7 @@ export function BillScreen({ uid, outcome }: BillScreenProps): ReactNode {
   };
 
   const topUp = async () => {
-    await openDeposit();
+    await open.deposit();
     if (alive()) await load();
   };
 
