@@ -1,18 +1,6 @@
 // Closing the account: what stands in the way, or the confirmation the service asks for; after
 // the closing the device signs out as at a sign-out and the app returns to sign-in.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
-import { cloudOfflineOutline } from "ionicons/icons";
+import { IonInput, IonTextarea } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { nav } from "../../nav";
 import { readClosingInfo, type ClosingInfo } from "../../records/closing";
@@ -22,10 +10,11 @@ import { Catalog } from "../../services/catalog";
 import { Tr, trf } from "../../services/i18n";
 import { Push } from "../../services/push";
 import { statusPalette } from "../../ui/colors";
-import { EmptyState, err, PasswordField } from "../../ui/components";
+import { err, PasswordField } from "../../ui/components";
 import { failureText } from "../../ui/loader";
 import { BusyButton } from "../security/busy_button";
 import { getData } from "./get_data";
+import { AccountPage, NotLoaded } from "./page";
 import { useShown } from "./shown";
 import { closingBody, confirmsWithPassword, reopenDays } from "./rules";
 import "./profile.css";
@@ -78,20 +67,7 @@ export function CloseAccountScreen(): ReactNode {
   };
 
   const body = (): ReactNode => {
-    if (info === null) {
-      if (loadError === null) {
-        return (
-          <div className="sv-loader-center" role="status" aria-busy="true">
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        );
-      }
-      return (
-        <div className="sv-loader-center">
-          <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={loadError} />
-        </div>
-      );
-    }
+    if (info === null) return <NotLoaded error={loadError} />;
     return (
       <div className="sv-close" data-testid="close-body">
         <p
@@ -149,16 +125,8 @@ export function CloseAccountScreen(): ReactNode {
   };
 
   return (
-    <IonPage data-testid="close-account-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("إغلاق الحساب")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body()}</IonContent>
-    </IonPage>
+    <AccountPage title={Tr.tr("إغلاق الحساب")} testId="close-account-screen">
+      {body()}
+    </AccountPage>
   );
 }

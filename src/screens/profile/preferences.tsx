@@ -1,20 +1,8 @@
 // Which notifications also reach the customer outside the app, by channel and by kind, and the
 // language of those messages. Each change is saved at once, one key per request, and shows only
 // once the service's reply says it holds.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
-import { cloudOfflineOutline, informationCircleOutline } from "ionicons/icons";
+import { IonButton, IonIcon, IonToggle } from "@ionic/react";
+import { informationCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { obj, type JsonObject } from "../../records";
 import { readPreferences, type PreferencesRecord } from "../../records/preferences";
@@ -22,10 +10,11 @@ import { urlOpener } from "../../platform/url_opener";
 import { Api, ApiError, kFallbackText } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
 import { statusPalette } from "../../ui/colors";
-import { EmptyState, Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
+import { Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
 import { failureText } from "../../ui/loader";
 import { toast } from "../../ui/toast";
 import { getData } from "./get_data";
+import { AccountPage, NotLoaded } from "./page";
 import { useShown } from "./shown";
 import {
   botAddress,
@@ -119,20 +108,7 @@ export function PreferencesScreen(): ReactNode {
   );
 
   const body = (): ReactNode => {
-    if (record === null) {
-      if (error === null) {
-        return (
-          <div className="sv-loader-center" role="status" aria-busy="true">
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        );
-      }
-      return (
-        <div className="sv-loader-center">
-          <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={error} />
-        </div>
-      );
-    }
+    if (record === null) return <NotLoaded error={error} />;
     const locale = localeOf(record);
     return (
       <div className="sv-prefs" data-testid="preferences-body">
@@ -231,16 +207,8 @@ export function PreferencesScreen(): ReactNode {
   };
 
   return (
-    <IonPage data-testid="preferences-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("تفضيلات الإشعارات")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body()}</IonContent>
-    </IonPage>
+    <AccountPage title={Tr.tr("تفضيلات الإشعارات")} testId="preferences-screen">
+      {body()}
+    </AccountPage>
   );
 }

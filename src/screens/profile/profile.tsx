@@ -1,20 +1,7 @@
 // The customer's profile: the picture, which the customer may change or remove, and the rest as
 // the service holds it. Where the service says the profile is not editable, the screen points to
 // support.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import {
   camera,
   cameraOutline,
@@ -33,15 +20,7 @@ import { Api, ApiError } from "../../services/api";
 import { useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { statusPalette } from "../../ui/colors";
-import {
-  EmptyState,
-  firstGrapheme,
-  InfoRow,
-  NameWithTick,
-  Panel,
-  PanelList,
-  RowTile,
-} from "../../ui/components";
+import { firstGrapheme, InfoRow, NameWithTick, Panel, PanelList, RowTile } from "../../ui/components";
 import { IconBadge } from "../../ui/icon_badge";
 import { shortDate } from "../../ui/format";
 import { failureText } from "../../ui/loader";
@@ -51,6 +30,7 @@ import { StatusChip } from "../../ui/status_chip";
 import { toast } from "../../ui/toast";
 import { copyAccountNumber } from "../account_number";
 import { getData } from "./get_data";
+import { AccountPage, NotLoaded } from "./page";
 import { useShown } from "./shown";
 import "./profile.css";
 
@@ -205,20 +185,7 @@ export function ProfileScreen(): ReactNode {
   };
 
   const body = (): ReactNode => {
-    if (profile === null) {
-      if (error === null) {
-        return (
-          <div className="sv-loader-center" role="status" aria-busy="true">
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        );
-      }
-      return (
-        <div className="sv-loader-center">
-          <EmptyState icon={personOutline} title={Tr.tr("تعذّر التحميل")} text={error} />
-        </div>
-      );
-    }
+    if (profile === null) return <NotLoaded error={error} icon={personOutline} />;
     const email = profile.email ?? "";
     const phone = profile.phone ?? "";
     const number = profile.account_number ?? "";
@@ -312,16 +279,8 @@ export function ProfileScreen(): ReactNode {
   };
 
   return (
-    <IonPage data-testid="profile-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الملف الشخصي")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body()}</IonContent>
-    </IonPage>
+    <AccountPage title={Tr.tr("الملف الشخصي")} testId="profile-screen">
+      {body()}
+    </AccountPage>
   );
 }

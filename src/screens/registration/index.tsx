@@ -1,19 +1,7 @@
 // Opening a new customer account: the form, then the code e-mailed to confirm it, then the
 // customer shell in place of every route. When the service does not take registrations from the
 // app (404 or 405 on the start), the screen sends the person to the site's sign-up page instead.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonCheckbox, IonIcon, IonInput } from "@ionic/react";
 import {
   checkmarkCircle,
   chevronDown,
@@ -39,6 +27,7 @@ import { useFormState } from "../../ui/form_state";
 import { IconBadge } from "../../ui/icon_badge";
 import { openSheet } from "../../ui/overlay";
 import { openSite } from "../wallet_actions/open_site";
+import { AccountPage } from "../profile/page";
 import { useShown } from "../profile/shown";
 import { BusyButton } from "../security/busy_button";
 import { dialCodeOf, failedCheck, phoneHint, startBody, verifyBody, type RegisterInputs } from "./rules";
@@ -315,18 +304,8 @@ export function RegisterScreen(): ReactNode {
 
   const title = siteOnly ? null : sentTo === null ? Tr.tr("حساب جديد") : Tr.tr("تأكيد البريد");
   return (
-    <IonPage data-testid="register-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          {title !== null ? <IonTitle>{title}</IonTitle> : null}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {siteOnly ? <SiteView /> : sentTo === null ? formStage : codeStage}
-      </IonContent>
-    </IonPage>
+    <AccountPage title={title} testId="register-screen">
+      {siteOnly ? <SiteView /> : sentTo === null ? formStage : codeStage}
+    </AccountPage>
   );
 }

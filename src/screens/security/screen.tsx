@@ -1,24 +1,9 @@
 // The security screen: the rows that open the PIN, password and two-step forms, the sign-in code
 // switch, the signed-in devices and the linked sign-in methods. It shows what the server reports
 // and changes it through small requests, reloading after each.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonTitle,
-  IonToggle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonToggle } from "@ionic/react";
 import {
   chatboxEllipsesOutline,
-  cloudOfflineOutline,
   helpCircleOutline,
   keyOutline,
   keypadOutline,
@@ -44,13 +29,14 @@ import { Api, ApiError } from "../../services/api";
 import { Catalog } from "../../services/catalog";
 import { kNext, Tr, trf } from "../../services/i18n";
 import { muted, page, statusPalette } from "../../ui/colors";
-import { EmptyState, PanelList, PasswordField, RowTile, SectionTitle } from "../../ui/components";
+import { PanelList, PasswordField, RowTile, SectionTitle } from "../../ui/components";
 import { ConfirmView } from "../../ui/confirm";
 import { IconBadge } from "../../ui/icon_badge";
 import { failureText } from "../../ui/loader";
 import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
 import { getData } from "../profile/get_data";
+import { AccountPage, NotLoaded } from "../profile/page";
 import { useShown } from "../profile/shown";
 import { PasswordScreen } from "./password";
 import { PinScreen } from "./pin";
@@ -227,20 +213,7 @@ export function SecurityScreen(): ReactNode {
     });
 
   const body = (): ReactNode => {
-    if (record === null) {
-      if (loadError === null) {
-        return (
-          <div className="sv-loader-center" role="status" aria-busy="true">
-            <IonSpinner name="circular" color="primary" />
-          </div>
-        );
-      }
-      return (
-        <div className="sv-loader-center">
-          <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={loadError} />
-        </div>
-      );
-    }
+    if (record === null) return <NotLoaded error={loadError} />;
     const hasPin = record.has_pin === true;
     const needsPassword = record.needs_password === true;
     const twoFactor = record.two_factor === true;
@@ -398,16 +371,8 @@ export function SecurityScreen(): ReactNode {
   };
 
   return (
-    <IonPage data-testid="security-screen">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الأمان")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">{body()}</IonContent>
-    </IonPage>
+    <AccountPage title={Tr.tr("الأمان")} testId="security-screen">
+      {body()}
+    </AccountPage>
   );
 }
