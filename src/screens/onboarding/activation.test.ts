@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readActivationDocument } from "../../records/onboarding";
 import { contactBody, fillInputs, infoBody, mergeDocument, pinLengthOf } from "./activation";
+import { pinStepBody } from "./step_parts";
 
 const doc = (map: Record<string, unknown>) => readActivationDocument(map);
 const empty = { name: "", phone: "", email: "", address: "" };
@@ -101,5 +102,17 @@ describe("what the steps send", () => {
     [0, 6],
   ])("pin_length %j gives %i digits", (pinLength, n) => {
     expect(pinLengthOf(doc({ pin: { pin_length: pinLength } }))).toBe(n);
+  });
+});
+
+describe("the PIN steps' body", () => {
+  const pin = { next: " 123456 ", confirm: "123456 ", setNext: () => undefined, setConfirm: () => undefined };
+  it.each([
+    [true, { password: " a b ", password_confirmation: " a b c", pin_new: "123456", pin_confirm: "123456" }],
+    [false, { password: " a b ", pin_new: "123456", pin_confirm: "123456" }],
+  ])("a password to choose %s: the passwords as typed, the PINs trimmed", (needsPassword, want) => {
+    expect(pinStepBody(needsPassword, { password: " a b ", passwordConfirmation: " a b c", pin })).toEqual(
+      want,
+    );
   });
 });

@@ -135,7 +135,8 @@ export function OnboardingScreen(): ReactNode {
     );
     const now = held.current && readActivationDocument(held.current);
     if (now?.required !== false) return;
-    await Catalog.i.load(true);
+    // The activation is done whatever the catalogue's load brings: the screen closes after it.
+    await Catalog.i.load(true).catch(() => undefined);
     if (alive()) void nav.pop(true);
   };
 
