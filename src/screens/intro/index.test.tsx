@@ -8,6 +8,7 @@ import { secureStore } from "../../platform/secure_store";
 import { createFakeSecureStore, type FakeSecureStore } from "../../platform/secure_store/fake";
 import { showLanguagePicker } from "../language";
 import { IntroScreen } from ".";
+import { maskOf } from "./glyph";
 
 vi.mock("../../nav", async (original) => ({
   ...(await original<typeof import("../../nav")>()),
@@ -62,9 +63,11 @@ describe("IntroScreen.check", () => {
 const shownStep = () =>
   Number(screen.getByTestId("intro-screen").querySelector(".sv-intro")?.getAttribute("data-step"));
 const currentSlide = () => screen.getAllByTestId("intro-slide").find((s) => s.dataset.current === "true")!;
+/** The back button's icon, drawn as a mask: which of the two arrows it shows, or "". */
 const backIcon = (): string => {
-  const icon: unknown = screen.getByTestId("intro-back").querySelector<HTMLIonIconElement>("ion-icon")?.icon;
-  return typeof icon === "string" ? icon : "";
+  const mask = screen.getByTestId("intro-back").querySelector<HTMLElement>(".sv-intro-glyph")
+    ?.style.maskImage;
+  return [arrowForward, arrowBack].find((icon) => maskOf(icon) === mask) ?? "";
 };
 const next = () => fireEvent.click(screen.getByTestId("intro-next"));
 

@@ -1,8 +1,16 @@
 // The six-step introduction a new installation shows before sign-in. Finishing or skipping it
 // marks it done for good; the root chooses it only while `IntroScreen.due`.
-import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from "react";
+import {
+  useEffect,
+  useRef,
+  useState,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type PointerEvent,
+  type ReactNode,
+} from "react";
 import { Api } from "../../services/api";
 import { setPref } from "../../services/prefs";
 import { I18n, Tr, trf } from "../../services/i18n";
@@ -68,6 +76,36 @@ function slide(step: Step, index: number, count: number, current: boolean, fille
       <h1 className="sv-intro-title">{step.title}</h1>
       <p className="sv-intro-text">{step.text}</p>
     </section>
+  );
+}
+
+/**
+ * A button drawn as the toolkit's material button of that fill (intro.css), without the toolkit's
+ * element: the first page's buttons were most of the toolkit's work in building it. Its colours
+ * come from the same custom properties (`--color`, `--background`, `--border-color`).
+ */
+function IntroButton({
+  fill,
+  className,
+  children,
+  ...rest
+}: {
+  fill: "clear" | "outline" | "solid";
+  className: string;
+} & ButtonHTMLAttributes<HTMLButtonElement>): ReactNode {
+  return (
+    <button type="button" className={`sv-intro-button sv-intro-button-${fill} ${className}`} {...rest}>
+      <span className="sv-intro-button-inner">{children}</span>
+    </button>
+  );
+}
+
+/** An icon in a button: before the label (`start`) or alone (`only`), sized as the toolkit's. */
+function ButtonIcon({ icon, place }: { icon: string; place: "start" | "only" }): ReactNode {
+  return (
+    <span className={`sv-intro-button-icon sv-intro-button-icon-${place}`}>
+      <Glyph icon={icon} />
+    </span>
   );
 }
 
@@ -160,33 +198,33 @@ function IntroScreenView(): ReactNode {
     transition: drag === null ? "transform 300ms ease-out" : "none",
   };
   const background: CSSProperties = { backgroundColor: overWhite(step.color, 0.14) };
-  // Ionic's buttons take their colours from custom properties, which CSSProperties does not list.
+  // The buttons take their colours from custom properties, which CSSProperties does not list.
   const backStyle = { "--color": step.color, "--border-color": withAlpha(step.color, 0.4) } as CSSProperties;
   const mainStyle = { "--background": step.color, "--background-activated": step.color } as CSSProperties;
 
   return (
     <IonPage data-testid="intro-screen">
-      <IonContent scrollY={false} className="sv-intro-content">
+      <main className="sv-intro-content">
         <div className="sv-intro" style={background} data-step={index + 1}>
           <div className="sv-intro-top">
-            <IonButton
+            <IntroButton
               fill="clear"
-              className="sv-inline sv-intro-lang"
+              className="sv-intro-lang"
               data-testid="intro-language"
               onClick={() => void showLanguagePicker()}
             >
-              <IonIcon slot="start" icon={languageOutline} aria-hidden="true" />
+              <ButtonIcon icon={languageOutline} place="start" />
               <span lang={lang}>{languageName()}</span>
-            </IonButton>
+            </IntroButton>
             {last ? null : (
-              <IonButton
+              <IntroButton
                 fill="clear"
-                className="sv-inline sv-intro-skip"
+                className="sv-intro-skip"
                 data-testid="intro-skip"
                 onClick={() => void done()}
               >
                 {Tr.tr("تخطي")}
-              </IonButton>
+              </IntroButton>
             )}
           </div>
 
@@ -215,29 +253,30 @@ function IntroScreenView(): ReactNode {
 
           <div className="sv-intro-bottom">
             {index > 0 ? (
-              <IonButton
+              <IntroButton
                 fill="outline"
-                className="sv-inline sv-intro-back"
+                className="sv-intro-back"
                 data-testid="intro-back"
                 aria-label={Tr.tr("رجوع")}
                 style={backStyle}
                 onClick={() => go(index - 1)}
               >
                 {/* Back points against the reading direction: right in Arabic, left in English. */}
-                <IonIcon slot="icon-only" icon={rtl ? arrowForward : arrowBack} aria-hidden="true" />
-              </IonButton>
+                <ButtonIcon icon={rtl ? arrowForward : arrowBack} place="only" />
+              </IntroButton>
             ) : null}
-            <IonButton
-              className="sv-inline sv-intro-main"
+            <IntroButton
+              fill="solid"
+              className="sv-intro-main"
               data-testid="intro-next"
               style={mainStyle}
               onClick={() => (last ? void done() : go(index + 1))}
             >
               {last ? Tr.tr("ابدأ الآن") : Tr.tr("التالي")}
-            </IonButton>
+            </IntroButton>
           </div>
         </div>
-      </IonContent>
+      </main>
     </IonPage>
   );
 }
