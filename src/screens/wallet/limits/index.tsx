@@ -11,9 +11,7 @@ import {
 } from "@ionic/react";
 import { banOutline, checkmarkOutline, ribbonOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { obj } from "../../../records";
-import { readLimitsInfo, type LimitsInfo, type UsageLimit } from "../../../records/limits";
-import { Api } from "../../../services/api";
+import type { LimitsInfo, UsageLimit } from "../../../records/limits";
 import { Tr, trf } from "../../../services/i18n";
 import { amountStyle } from "../../../ui/colors";
 import { InfoRow, Panel, PanelList, RowTile, SectionTitle } from "../../../ui/components";
@@ -21,17 +19,9 @@ import { usd } from "../../../ui/format";
 import { IconBadge } from "../../../ui/icon_badge";
 import { Loader } from "../../../ui/loader";
 import { StatusChip } from "../../../ui/status_chip";
-import { shownFailure } from "../links";
-import { barFraction, noLimit } from "./rules";
+import { barFraction, loadLimits, noLimit } from "./rules";
 import "../wallet.css";
 import "./limits.css";
-
-/** GET "/limits"; an answer whose "data" is no object is a failure of the load. */
-export async function loadLimits(): Promise<LimitsInfo> {
-  const data = obj(await Api.i.get("/limits"), "data");
-  if (!data) throw shownFailure(null);
-  return readLimitsInfo(data);
-}
 
 function LimitPanel({ limit }: { limit: UsageLimit }): ReactNode {
   const none = noLimit(limit);

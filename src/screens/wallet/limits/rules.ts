@@ -1,5 +1,8 @@
-// How a usage limit reads: whether it has a limit at all, and how full its bar is.
-import type { UsageLimit } from "../../../records/limits";
+// The usage limits: their load, whether a limit has a limit at all, and how full its bar is.
+import { obj } from "../../../records";
+import { readLimitsInfo, type LimitsInfo, type UsageLimit } from "../../../records/limits";
+import { Api } from "../../../services/api";
+import { shownFailure } from "../links";
 
 /**
  * No limit: marked unlimited, or a maximum written "0". A maximum of "0.0" is a limit of $0.00;
@@ -20,4 +23,11 @@ export function barFraction(percent: string | undefined): number {
   else if (/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(t)) n = Number(t);
   const f = n / 100;
   return Number.isFinite(f) ? Math.min(1, Math.max(0, f)) : 0;
+}
+
+/** GET "/limits"; an answer whose "data" is no object is a failure of the load. */
+export async function loadLimits(): Promise<LimitsInfo> {
+  const data = obj(await Api.i.get("/limits"), "data");
+  if (!data) throw shownFailure(null);
+  return readLimitsInfo(data);
 }
