@@ -152,6 +152,35 @@ for (const lang of langs) {
   });
 }
 
+for (const lang of langs) {
+  test.describe(`wallet walk at 360 px (${lang})`, () => {
+    test.use({ viewport: { width: 360, height: 780 } });
+
+    test("fits the card, the chips and the rows, amounts at the row's far end", async ({ page, sandbox }) => {
+      await openWallet(page, sandbox, { lang, params: { activity: "every" } });
+      await expect(activityRows(page)).toHaveCount(13);
+      const card = await balanceCard(page, "wallet").boundingBox();
+      expect(card!.x).toBeGreaterThanOrEqual(0);
+      expect(card!.x + card!.width).toBeLessThanOrEqual(360);
+      // Every action label fits its slot on one line.
+      const labels = balanceCard(page, "wallet").locator(".sv-bcard-action-label");
+      for (let i = 0; i < (await labels.count()); i++) {
+        const fits = await labels.nth(i).evaluate((el) => el.scrollWidth <= el.clientWidth + 1);
+        expect(fits, await labels.nth(i).innerText()).toBe(true);
+      }
+      // The amount sits at the row's end: left in Arabic, right in English.
+      const row = activityRows(page).first();
+      const rowBox = await row.boundingBox();
+      const amountBox = await row.getByTestId("tx-amount").boundingBox();
+      const atLeft = amountBox!.x + amountBox!.width / 2 < rowBox!.x + rowBox!.width / 2;
+      expect(atLeft).toBe(lang === "ar");
+      await shot(page, `wallet-walk-top-${lang}`);
+      await activityRows(page).nth(6).scrollIntoViewIfNeeded();
+      await shot(page, `wallet-walk-rows-${lang}`);
+    });
+  });
+}
+
 test.describe("wallet tab: failures", () => {
   const lang = "ar";
   for (const { why, params, behaviours, shows } of [
