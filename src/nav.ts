@@ -1,7 +1,7 @@
 // The app's one navigator. Every pushed page owns a pending promise that settles exactly once:
 // with the value given to pop(value), or with undefined when the page goes any other way
 // (the back button, a swipe, replace, reset, or the navigator being remounted).
-import { createElement, useEffect, useRef, type ReactElement, type ReactNode } from "react";
+import { createElement, useCallback, useEffect, useRef, type ReactElement, type ReactNode } from "react";
 import { CrashBoundary } from "./ui/crash";
 
 /** What can be pushed: an element, or a loader whose chunk is fetched before the transition. */
@@ -226,5 +226,6 @@ export function useAlive(): () => boolean {
       ref.current = false;
     };
   }, []);
-  return () => ref.current;
+  // One function for the screen's life, so that it can stand in an effect's dependencies.
+  return useCallback(() => ref.current, []);
 }
