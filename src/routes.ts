@@ -96,6 +96,18 @@ export const screens = {
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
   agentShell: () => loader(rootModules.agent, {}),
   agentLogin: () => loader(() => import("./screens/agent_portal/login").then((m) => m.AgentLoginScreen), {}),
+  agentLedger: () =>
+    loader(() => import("./screens/agent_portal/ledger").then((m) => m.AgentLedgerScreen), {}),
+  agentSettlements: () =>
+    loader(() => import("./screens/agent_portal/settlements").then((m) => m.AgentSettlementsScreen), {}),
+  /** The prepaid deposit request; true once one was sent. */
+  agentDeposit: () =>
+    loader(() => import("./screens/agent_portal/deposit").then((m) => m.AgentDepositScreen), {}),
+  agentSecurity: () =>
+    loader(() => import("./screens/agent_portal/security").then((m) => m.AgentSecurityScreen), {}),
+  // The agent's own reviews: a placeholder until the reviews screens arrive.
+  agentOwnReviews: () =>
+    loader(() => import("./screens/agent_portal/placeholders").then((m) => m.AgentReviewsLater), {}),
   agentNotifications: () =>
     loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
   complaint: (uid: string) =>

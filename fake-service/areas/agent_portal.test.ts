@@ -135,3 +135,35 @@ describe("fake agent vouchers", () => {
     expect((await call(s, "GET", "/api/v1/agent/vouchers/99")).status).toBe(404);
   });
 });
+
+describe("fake agent money and security", () => {
+  it("pages the ledger by ten, and page 1 without a page", async () => {
+    const s = service();
+    const page = async (q: string) => (await call(s, "GET", `/api/v1/agent/ledger${q}`)).json;
+    expect(await page("")).toMatchObject({ meta: { page: 1, last_page: 3 } });
+    expect(((await page("?page=3")).data as unknown[]).length).toBe(3);
+  });
+
+  it("settles the debt with the operations PIN once, and changes secrets that then hold", async () => {
+    const s = service();
+    expect((await call(s, "POST", "/api/v1/agent/settle", { pin: "0" })).status).toBe(422);
+    expect((await call(s, "POST", "/api/v1/agent/settle", { pin: AGENT_OPS_PIN })).json).toMatchObject({
+      settled_usd: 120.5,
+    });
+    expect((await call(s, "POST", "/api/v1/agent/settle", { pin: AGENT_OPS_PIN })).status).toBe(422);
+    const change = (segment: string, body: Record<string, string>) =>
+      call(s, "POST", `/api/v1/agent/security/${segment}`, { current_password: AGENT_PASSWORD, ...body });
+    expect((await change("ops-pin", { pin: "2468", pin_confirmation: "" })).status).toBe(422);
+    expect((await change("ops-pin", { pin: "2468", pin_confirmation: "2468" })).status).toBe(200);
+    expect((await call(s, "POST", "/api/v1/agent/vouchers/8/cancel", { pin: AGENT_OPS_PIN })).status).toBe(
+      422,
+    );
+    expect((await call(s, "POST", "/api/v1/agent/vouchers/8/cancel", { pin: "2468" })).status).toBe(200);
+  });
+
+  it("ends the session on sign-out", async () => {
+    const s = service();
+    expect((await call(s, "POST", "/api/v1/agent/auth/logout", {})).status).toBe(200);
+    expect((await call(s, "GET", "/api/v1/agent/me")).status).toBe(401);
+  });
+});

@@ -20,6 +20,26 @@
 //   422 {message, errors: {pin: [...]}}   wrong PIN
 //   422 {message}   the voucher is not active, or its cancellation was asked for already
 //
+// GET  /api/v1/agent/notifications?mark=read   the same list, marked read first
+// POST /api/v1/agent/auth/logout    200 {message}; the token is no longer valid
+// POST /api/v1/agent/security/password   {current_password, password, password_confirmation}
+// POST /api/v1/agent/security/pin        {current_password, pin, pin_confirmation}: the login PIN
+// POST /api/v1/agent/security/ops-pin    {current_password, pin, pin_confirmation}: operations PIN
+//   200 {message}; 422 {message, errors} for a wrong current password, a password under 8
+//   characters, a PIN that is not 4 to 8 digits, or a confirmation that differs. The new
+//   values hold for this sandbox's sign-in, cancellations and settlements.
+// GET  /api/v1/agent/ledger?page=N   200 {data: [LedgerEntry] (10 a page, newest first), meta:
+//   {page, last_page}}; no page is page 1. LedgerEntry: id, amount (signed), type, type_label,
+//   description, created_at, balance_after. Param agent_ledger = the number of entries (23).
+// GET  /api/v1/agent/settlements   200 {data: {prepaid_usd, debt_usd, deposit_requests:
+//   [{id, amount_usd, method, status (pending|collected|rejected), note, created_at}],
+//   payments: [{id, amount_usd, note, method, created_at}]}}. Param agent_debt (default 120.5).
+// POST /api/v1/agent/settle   {pin}: 200 {settled_usd, message}; the debt is paid from the
+//   prepaid balance; 422 {message, errors: {pin}} for a wrong PIN, 422 {message} without a debt
+// POST /api/v1/agent/deposits   multipart: amount, method (cash|bank|usdt|other), reference,
+//   note, an optional file part "attachment"; 200 {message}: a pending deposit request; 422
+//   {message, errors} for an amount not above 0 or another method
+//
 // The seeded sign-in accounts (usernames; the password AGENT_PASSWORD and the login PIN
 // AGENT_LOGIN_PIN, secrets.ts), all signing in as AGENT_ID:
 //   alnoor             nothing more
@@ -49,6 +69,7 @@ import { issueToken } from "../auth";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 import { AGENT_ID, healthyAgent, intParam } from "../scenarios";
+import { readUpload } from "./multipart";
 import { AGENT_LOGIN_PIN, AGENT_OPS_PIN, AGENT_PASSWORD, AGENT_SIGN_IN_TOTP } from "../secrets";
 
 /** The website the set-up-required account is sent to. */
@@ -71,6 +92,15 @@ const kAccounts: Record<string, AgentAccount> = {
 const kEmails: Record<string, string> = { "alnoor@sarvelo.example": "alnoor" };
 
 export interface AgentPortalState {
+  /** The sign-in password, login PIN and operations PIN as they stand now. */
+  password: string;
+  loginPin: string;
+  opsPin: string;
+  prepaid: number;
+  debt: number;
+  depositRequests: JsonObject[];
+  payments: JsonObject[];
+  nextDepositId: number;
   meReads: number;
   /** Newest last; the list answers newest first. */
   notifications: JsonObject[];
@@ -97,6 +127,25 @@ function notification(id: number, read: boolean, link: string, minutesAgo: numbe
 
 function portalOf(sb: Sandbox): AgentPortalState {
   return areaState(sb, "agent_portal", () => ({
+    password: AGENT_PASSWORD,
+    loginPin: AGENT_LOGIN_PIN,
+    opsPin: AGENT_OPS_PIN,
+    prepaid: 500,
+    debt: Number(sb.params["agent_debt"] ?? "120.5"),
+    depositRequests: [
+      { id: 3, amount_usd: 75, method: "usdt", status: "pending", note: "", created_at: stamp(90) },
+      {
+        id: 2,
+        amount_usd: 40,
+        method: "bank",
+        status: "rejected",
+        note: "الإيصال غير واضح",
+        created_at: stamp(3000),
+      },
+      { id: 1, amount_usd: 200, method: "cash", status: "collected", note: "", created_at: stamp(9000) },
+    ],
+    payments: [{ id: 1, amount_usd: 60, note: "", method: "cash", created_at: stamp(8000) }],
+    nextDepositId: 4,
     meReads: 0,
     notifications: [notification(201, true, "", 600), notification(202, false, "", 120)],
     notificationReads: 0,
@@ -174,7 +223,8 @@ function login({ sb, req, body }: RouteContext): Answer {
   }
   const username = kEmails[given] ?? given;
   const account = Object.hasOwn(kAccounts, username) ? kAccounts[username] : undefined;
-  if (!account || password !== AGENT_PASSWORD || pin !== AGENT_LOGIN_PIN) {
+  const st = portalOf(sb);
+  if (!account || password !== st.password || pin !== st.loginPin) {
     return invalid({ username: [say(req, "بيانات الدخول غير صحيحة.")] });
   }
   if (account.totp !== undefined) {
@@ -214,7 +264,7 @@ function me({ sb, req, user }: RouteContext): Answer {
   return ok({ data: user ?? {} });
 }
 
-function notifications({ sb }: RouteContext): Answer {
+function notifications({ sb, req }: RouteContext): Answer {
   const st = portalOf(sb);
   st.notificationReads += 1;
   const every = intParam(sb.params, "agent_new_every", 0);
@@ -223,7 +273,119 @@ function notifications({ sb }: RouteContext): Answer {
     const next = (typeof last?.["id"] === "number" ? last["id"] : 200) + 1;
     st.notifications.push(notification(next, false, sb.params["agent_new_link"] ?? "", 0));
   }
-  return ok({ data: [...st.notifications].reverse() });
+  const rows = [...st.notifications].reverse().map((n) => ({ ...n }));
+  if (req.query["mark"] === "read") for (const n of st.notifications) n["read"] = true;
+  return ok({ data: rows });
+}
+
+// ---- sign-out and security ----
+
+function logout({ sb, req }: RouteContext): Answer {
+  const m = /^Bearer\s+(\S+)/i.exec(req.headers["authorization"] ?? "");
+  if (m?.[1]) sb.tokens.delete(m[1]);
+  return ok({ message: say(req, "تم تسجيل الخروج.") });
+}
+
+type SecretKind = "password" | "pin" | "ops-pin";
+
+function changeSecret(kind: SecretKind) {
+  return ({ sb, req, body }: RouteContext): Answer => {
+    const st = portalOf(sb);
+    const b = body();
+    const key = kind === "password" ? "password" : "pin";
+    const value = textOf(b[key]);
+    if (textOf(b["current_password"]) !== st.password) {
+      return invalid({ current_password: [say(req, "كلمة المرور الحالية غير صحيحة.")] });
+    }
+    if (kind === "password" && value.length < 8) {
+      return invalid({ password: [say(req, "كلمة المرور 8 أحرف على الأقل.")] });
+    }
+    if (kind !== "password" && !/^\d{4,8}$/.test(value)) {
+      return invalid({ pin: [say(req, "الرقم من 4 إلى 8 أرقام.")] });
+    }
+    if (textOf(b[`${key}_confirmation`]) !== value) {
+      return invalid({ [`${key}_confirmation`]: [say(req, "التأكيد غير مطابق.")] });
+    }
+    if (kind === "password") st.password = value;
+    else if (kind === "pin") st.loginPin = value;
+    else st.opsPin = value;
+    return ok({ message: say(req, "تم التغيير.") });
+  };
+}
+
+// ---- ledger, settlements and prepaid deposits ----
+
+const kLedgerPage = 10;
+
+function ledgerEntry(i: number): JsonObject {
+  const credit = i % 3 !== 0;
+  const amount = credit ? 2 + (i % 5) : -(10 + 5 * (i % 4));
+  return {
+    id: i,
+    amount: i === 1 ? 0 : amount,
+    type: credit ? "commission" : "voucher_issue",
+    type_label: credit ? "عمولة قسيمة" : "إصدار قسيمة",
+    description: `SV-${20000 + i}`,
+    created_at: stamp(i * 95),
+    ...(i % 7 === 0 ? {} : { balance_after: 500 - i * 3.25 }),
+  };
+}
+
+function ledger({ sb, req }: RouteContext): Answer {
+  const total = intParam(sb.params, "agent_ledger", 23);
+  const lastPage = Math.max(1, Math.ceil(total / kLedgerPage));
+  const page = Math.min(Math.max(1, intParam(req.query, "page", 1)), lastPage);
+  const data: JsonObject[] = [];
+  for (let i = (page - 1) * kLedgerPage + 1; i <= Math.min(total, page * kLedgerPage); i++)
+    data.push(ledgerEntry(i));
+  return ok({ data, meta: { page, last_page: lastPage } });
+}
+
+function settlements({ sb }: RouteContext): Answer {
+  const st = portalOf(sb);
+  return ok({
+    data: {
+      prepaid_usd: st.prepaid,
+      debt_usd: st.debt,
+      deposit_requests: st.depositRequests,
+      payments: st.payments,
+    },
+  });
+}
+
+function settle({ sb, req, body }: RouteContext): Answer {
+  const st = portalOf(sb);
+  if (textOf(body()["pin"]) !== st.opsPin)
+    return invalid({ pin: [say(req, "رقم العمليات السري غير صحيح.")] });
+  if (!(st.debt > 0)) return failure(422, say(req, "لا دين لتسويته."));
+  const settled = Math.min(st.debt, st.prepaid);
+  st.debt = Math.round((st.debt - settled) * 100) / 100;
+  st.prepaid = Math.round((st.prepaid - settled) * 100) / 100;
+  return ok({ settled_usd: settled, message: say(req, "تمت التسوية.") });
+}
+
+const kMethods = ["cash", "bank", "usdt", "other"];
+
+function deposit({ sb, req }: RouteContext): Answer {
+  const upload = readUpload(req);
+  if (!upload) return failure(415, "A multipart upload is expected.");
+  const amount = Number(upload.fields["amount"] ?? "");
+  const method = upload.fields["method"] ?? "";
+  if (!(amount > 0)) return invalid({ amount: [say(req, "اكتب مبلغاً صحيحاً.")] });
+  if (!kMethods.includes(method)) return invalid({ method: [say(req, "طريقة الدفع غير صالحة.")] });
+  const st = portalOf(sb);
+  const receipt = upload.files.find((f) => f.name === "attachment");
+  st.depositRequests.unshift({
+    id: st.nextDepositId++,
+    amount_usd: amount,
+    method,
+    status: "pending",
+    note: (upload.fields["note"] ?? "").trim(),
+    reference: upload.fields["reference"] ?? "",
+    receipt: receipt?.filename ?? null,
+    created_at: stamp(0),
+  });
+  return ok({ message: say(req, "وصل طلب الإيداع.") });
 }
 
 // ---- vouchers ----
@@ -269,7 +431,7 @@ function cancel({ sb, req, params, body }: RouteContext): Answer {
   const v = voucherById(sb, params["id"]);
   if (!v) return failure(404, say(req, "القسيمة غير موجودة."));
   const b = body();
-  if (textOf(b["pin"]) !== AGENT_OPS_PIN) {
+  if (textOf(b["pin"]) !== portalOf(sb).opsPin) {
     return invalid({ pin: [say(req, "رقم العمليات السري غير صحيح.")] });
   }
   if (v["status"] !== "active") return failure(422, say(req, "لا يمكن إلغاء قسيمة غير فعّالة."));
@@ -286,4 +448,17 @@ export const routes: Route[] = [
   { method: "GET", path: `${API}/agent/vouchers`, access: "agent", handle: vouchers },
   { method: "GET", path: `${API}/agent/vouchers/:id`, access: "agent", handle: showVoucher },
   { method: "POST", path: `${API}/agent/vouchers/:id/cancel`, access: "agent", handle: cancel },
+  { method: "POST", path: `${API}/agent/auth/logout`, access: "agent", handle: logout },
+  {
+    method: "POST",
+    path: `${API}/agent/security/password`,
+    access: "agent",
+    handle: changeSecret("password"),
+  },
+  { method: "POST", path: `${API}/agent/security/pin`, access: "agent", handle: changeSecret("pin") },
+  { method: "POST", path: `${API}/agent/security/ops-pin`, access: "agent", handle: changeSecret("ops-pin") },
+  { method: "GET", path: `${API}/agent/ledger`, access: "agent", handle: ledger },
+  { method: "GET", path: `${API}/agent/settlements`, access: "agent", handle: settlements },
+  { method: "POST", path: `${API}/agent/settle`, access: "agent", handle: settle },
+  { method: "POST", path: `${API}/agent/deposits`, access: "agent", handle: deposit },
 ];

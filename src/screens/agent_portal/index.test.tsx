@@ -28,11 +28,9 @@ const standIn = vi.hoisted(() => async (letter: string) => {
     return createElement("div", { "data-testid": `tab-${letter}` });
   };
 });
-vi.mock("./placeholders", async () => ({
-  AgentHome: await standIn("h"),
-  AgentChats: await standIn("c"),
-  AgentMore: await standIn("m"),
-}));
+vi.mock("./home", async () => ({ AgentHome: await standIn("h") }));
+vi.mock("./placeholders", async () => ({ AgentChats: await standIn("c") }));
+vi.mock("./more", async () => ({ AgentMore: await standIn("m") }));
 vi.mock("./vouchers", async () => ({ AgentVouchers: await standIn("v") }));
 
 import { AgentShell } from ".";
