@@ -489,7 +489,11 @@ function RequestCard({
           <StatusChip status="processing" label={Tr.tr("قيد المراجعة")} />
         )}
       </div>
-      {request.note ? <p className="sv-doc-hint">{request.note}</p> : null}
+      {request.note ? (
+        <p className="sv-doc-hint" dir="auto">
+          {request.note}
+        </p>
+      ) : null}
       {request.rejection_note ? (
         <p className="sv-doc-note">
           {Tr.tr("رُفض الملف السابق")}: <bdi>{request.rejection_note}</bdi>

@@ -29,8 +29,16 @@ export function DocTile({ doc, photo, onPick }: DocTileProps): ReactNode {
         </span>
         {status !== "none" ? <StatusChip status={status} label={doc.status_label ?? status} /> : null}
       </div>
-      {doc.hint ? <p className="sv-doc-hint">{doc.hint}</p> : null}
-      {note ? <p className="sv-doc-note">{note}</p> : null}
+      {doc.hint ? (
+        <p className="sv-doc-hint" dir="auto">
+          {doc.hint}
+        </p>
+      ) : null}
+      {note ? (
+        <p className="sv-doc-note" dir="auto">
+          {note}
+        </p>
+      ) : null}
       {doc.can_upload === false ? null : (
         <button
           type="button"

@@ -203,25 +203,21 @@ export function OnboardingScreen(): ReactNode {
           />
           {emailRequired ? (
             <>
-              <TextInput
-                label={Tr.tr("البريد الإلكتروني")}
-                value={filled.email}
-                onChange={setInput("email")}
-                error={form.message(kKeys.email)}
-                ltr
-                type="email"
-                end={
-                  <IonButton
-                    fill="clear"
-                    slot="end"
-                    className="sv-send-inline"
-                    disabled={busy}
-                    onClick={sendEmailCode}
-                  >
-                    {codeSent ? Tr.tr("إعادة الإرسال") : Tr.tr("إرسال الرمز")}
-                  </IonButton>
-                }
-              />
+              {/* The send button stands beside the input rather than inside it: Ionic's input
+                  takes a tap inside it for its own text. */}
+              <div className="sv-email-row">
+                <TextInput
+                  label={Tr.tr("البريد الإلكتروني")}
+                  value={filled.email}
+                  onChange={setInput("email")}
+                  error={form.message(kKeys.email)}
+                  ltr
+                  type="email"
+                />
+                <IonButton fill="clear" className="sv-send-inline" disabled={busy} onClick={sendEmailCode}>
+                  {codeSent ? Tr.tr("إعادة الإرسال") : Tr.tr("إرسال الرمز")}
+                </IonButton>
+              </div>
               {codeSent ? (
                 <CodeField
                   label={Tr.tr("رمز التحقق")}
@@ -337,7 +333,6 @@ interface TextInputProps {
   type?: "text" | "tel" | "email";
   /** Shown inside the empty input. */
   hint?: string;
-  end?: ReactNode;
 }
 
 /** A one-line text input with a floating label and the message under it. */
@@ -349,7 +344,6 @@ export function TextInput({
   ltr,
   type = "text",
   hint,
-  end,
 }: TextInputProps): ReactNode {
   return (
     <IonInput
@@ -364,8 +358,6 @@ export function TextInput({
       placeholder={hint || undefined}
       errorText={error}
       onIonInput={(e) => onChange(e.detail.value ?? "")}
-    >
-      {end}
-    </IonInput>
+    />
   );
 }
