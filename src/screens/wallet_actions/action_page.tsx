@@ -1,0 +1,45 @@
+// The page frame of the wallet's action screens: the title bar, the parts in one scrolling list,
+// and an optional button pinned below, clear of the system bars.
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import type { ReactNode } from "react";
+import "./wallet_actions.css";
+
+export interface ActionPageProps {
+  title: string;
+  children?: ReactNode;
+  /** Pinned under the list; without it the page has no bottom area. */
+  button?: ReactNode;
+  testId?: string;
+}
+
+export function ActionPage({ title, children, button, testId }: ActionPageProps): ReactNode {
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader className="ion-no-border">
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="sv-action-content">
+        <div className="sv-action-body">{children}</div>
+      </IonContent>
+      {button ? (
+        <IonFooter className="ion-no-border sv-action-footer">
+          <div className="sv-action-bar">{button}</div>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}
