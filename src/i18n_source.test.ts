@@ -17,8 +17,11 @@ const arabicRe = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 // are normalised from, never shown.
 const digitChars = /[\u0660-\u066C\u06F0-\u06F9]/g;
 
-/** Texts shown as they are in both languages (language names and the sheet's badge letter). */
-const shownAsTheyAre = new Set(["العربية", "ع"]);
+/**
+ * Texts shown as they are in both languages (language names, the sheet's badge letter, and the
+ * Arabic comma that joins the agent's city and country in either language).
+ */
+const shownAsTheyAre = new Set(["العربية", "ع", "، "]);
 
 const keys = new Set(translationPairs.map(([ar]) => ar));
 
