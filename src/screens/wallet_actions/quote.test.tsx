@@ -56,7 +56,7 @@ async function wait(ms: number): Promise<void> {
 }
 
 describe("limitsText and feeText", () => {
-  const m = (over: Record<string, unknown>) => readWalletMethod(over as never);
+  const m = (over: Record<string, unknown>) => readWalletMethod(over);
   it.each([
     [{}, "بلا حد"],
     [{ min: 0, max: "0.0" }, "بلا حد"],
