@@ -92,6 +92,7 @@ export const screens = {
   profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
   preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
   closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
+  referrals: () => loader(() => import("./screens/referrals").then((m) => m.ReferralsScreen), {}),
   agentChat: (uid: string, agentSide: boolean) =>
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
   agentShell: () => loader(rootModules.agent, {}),

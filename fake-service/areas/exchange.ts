@@ -48,7 +48,8 @@ import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 import { CUSTOMER_PIN } from "../secrets";
 import { catalogState } from "./catalog";
-import { homeOf } from "./home";
+import { multipartParts } from "./form_parts";
+import { addOrder } from "./orders";
 
 /** The rate of each route: how much is received per unit sent, after the fee. */
 const kRates: Record<string, number> = {
@@ -221,30 +222,6 @@ function quote({ sb, req }: RouteContext): Answer {
 
 // ---- multipart ----
 
-/** The parts of a multipart body in their order: texts, and files by their part name. */
-export function multipartParts(req: FakeRequest): { name: string; value: string; file?: string }[] {
-  const m = /boundary=(?:"([^"]+)"|([^;\s]+))/i.exec(req.headers["content-type"] ?? "");
-  const boundary = m?.[1] ?? m?.[2];
-  if (!boundary) return [];
-  const parts: { name: string; value: string; file?: string }[] = [];
-  for (const chunk of req.raw.toString("latin1").split(`--${boundary}`).slice(1)) {
-    if (chunk.startsWith("--")) break;
-    const split = chunk.indexOf("\r\n\r\n");
-    if (split < 0) continue;
-    const head = chunk.slice(0, split);
-    const name = /\bname="([^"]*)"/i.exec(head)?.[1];
-    const file = /\bfilename="([^"]*)"/i.exec(head)?.[1];
-    if (name === undefined) continue;
-    const data = chunk.slice(split + 4).replace(/\r\n$/, "");
-    parts.push({
-      name: Buffer.from(name, "latin1").toString("utf8"),
-      value: Buffer.from(data, "latin1").toString("utf8"),
-      file,
-    });
-  }
-  return parts;
-}
-
 /** A multipart body as a JSON body: "fields[key]" parts gathered under "fields", files left out. */
 function multipartBody(req: FakeRequest): { body: JsonObject; files: string[] } {
   const body: JsonObject = {};
@@ -411,20 +388,58 @@ function createOrder({ sb, req, body: jsonBody }: RouteContext): Answer {
     const route = findRoute(sb, idText(body["direction_id"])) ?? {};
     const q = quoteOf(req, route, amountText(body["amount_send"]));
     const wallet = body["pay_method"] === "wallet";
+    const fromCurrency = currencyOf(sb, textOf(route["from"])) ?? {};
+    const saved = state.accounts.find((a) => a["id"] === body["saved_account_id"]);
+    const labels = new Map(
+      ((route["fields"] as JsonObject[] | undefined) ?? []).map((f) => [
+        textOf(f["key"]),
+        textOf(f["label"]),
+      ]),
+    );
+    const fieldRows: JsonObject = {};
+    const given = isObj(body["fields"]) ? body["fields"] : {};
+    for (const [k, v] of Object.entries(given)) if (labels.has(k)) fieldRows[labels.get(k) ?? k] = v;
     order = {
       uid: newUid(),
       status: wallet ? "processing" : "awaiting_payment",
       status_label: wallet ? "قيد التنفيذ" : "بانتظار الدفع",
       from: route["from"] ?? "",
       to: route["to"] ?? "",
-      amount_from: amountText(body["amount_send"]),
-      amount_to: idText(q["receive"]),
+      amount_send: amountText(body["amount_send"]),
+      amount_receive: idText(q["receive"]),
+      rate: route["rate_text"] ?? "",
+      fee: idText(q["fee"]),
+      receive_account:
+        body["receive_to"] === "wallet" ? "" : textOf(saved?.["account"]) || textOf(body["receive_account"]),
+      fields: fieldRows,
       created_at: new Date().toISOString().slice(0, 19).replace("T", " "),
+      unread_messages: 0,
+      can_cancel: !wallet,
     };
+    if (!wallet && fromCurrency["type"] === "crypto") {
+      order["payment"] = {
+        address: "TN3pQ8vR5wX2yZ7aB4cD9eF1gH6jK0mLs",
+        amount: amountText(body["amount_send"]),
+        currency: textOf(route["from"]),
+        network: "TRC20",
+        customer_sent: false,
+        expires_in: 1800,
+        gateway_label: "بانتظار التحويل",
+      };
+      order["can_extend"] = true;
+      order["extend_options"] = [
+        { hours: 1, until: new Date(Date.now() + 5_400_000).toISOString().slice(0, 19).replace("T", " ") },
+      ];
+    } else if (!wallet) {
+      order["payment"] = null;
+      order["payment_details"] = "فودافون كاش: 01098765432 (سارفيلو للصرافة)";
+      order["txid_label"] = "رقم عملية التحويل";
+      order["expires_in"] = 3600;
+    }
     if (wallet) state.balance = round(state.balance - Number(body["amount_send"]));
     if (key) state.byKey.set(key, order);
     state.orders.unshift(order);
-    homeOf(sb).orders.unshift(order);
+    addOrder(sb, order);
   }
   // The browser may send a write again at once on a dropped connection; that repeat belongs to
   // the same attempt of the app and is dropped with it.

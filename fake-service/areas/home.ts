@@ -158,10 +158,4 @@ export const routes: Route[] = [
     access: "customer",
     handle: ({ sb }) => ok({ data: homeOf(sb).transactions }),
   },
-  {
-    method: "GET",
-    path: `${API}/orders`,
-    access: "customer",
-    handle: ({ sb }) => ok({ data: homeOf(sb).orders }),
-  },
 ];

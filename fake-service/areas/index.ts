@@ -21,6 +21,7 @@ import { routes as security } from "./security";
 const areas: Route[][] = [];
 import { routes as registration } from "./registration";
 import { routes as account } from "./account";
+import { routes as referrals } from "./referrals";
 areas.push(appConfig);
 areas.push(auth);
 areas.push(me);
@@ -37,6 +38,7 @@ areas.push(agentChats);
 areas.push(exchange);
 areas.push(registration);
 areas.push(account);
+areas.push(referrals);
 areas.push(bills);
 
 export const allRoutes: readonly Route[] = areas.flat();

@@ -246,14 +246,15 @@ describe("HomeScreen", () => {
       record({
         recent: [
           { tx, at: tx.created_at ?? "" },
-          { order: { uid: "EX-1" }, at: "" },
+          { order: { uid: "EX-1", from: "USDT", to: "EGP", amount_send: 100 }, at: "" },
         ],
       }),
     );
     expect(screen.queryByText("ابدأ أول صرافة")).toBeNull();
     // The row's title; the balance card's action has the same label.
     expect(screen.getByText("إيداع", { selector: ".sv-row-title bdi" })).toBeInTheDocument();
-    expect(screen.getByText("EX-1")).toBeInTheDocument();
+    // The order's own row: the amount and both currencies, the arrow pointing the reading way.
+    expect(document.querySelector(".sv-order-title")?.textContent).toMatch(/^100 USDT\s+←\s+EGP$/);
     fireEvent.click(screen.getByRole("button", { name: "الكل" }));
     expect(fake.tabs).toEqual(["wallet"]);
   });
