@@ -92,7 +92,6 @@ export const screens = {
   profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
   preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
   closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
-  referrals: () => loader(() => import("./screens/referrals").then((m) => m.ReferralsScreen), {}),
   agentChat: (uid: string, agentSide: boolean) =>
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
   agentShell: () => loader(rootModules.agent, {}),
@@ -121,6 +120,9 @@ export const screens = {
   savedAccounts: (code?: string) =>
     loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),
   order: (uid: string) => loader(() => import("./screens/order").then((m) => m.OrderScreen), { uid }),
+  orderChat: (uid: string) => loader(() => import("./screens/order/chat").then((m) => m.OrderChatScreen), { uid }),
+  /** A new support ticket; its form arrives with the support screens. */
+  newTicket: () => loader(() => import("./screens/order/new_ticket").then((m) => m.NewTicketScreen), {}),
   // The wallet. The action screens still to come open the wallet's placeholder page.
   txDetail: (tx: WalletTransaction) =>
     loader(() => import("./screens/wallet/detail").then((m) => m.TxDetailScreen), { tx }),
