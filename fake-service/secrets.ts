@@ -49,3 +49,7 @@ export const ONBOARDING_EMAIL_CODE = "86420";
 
 /** The code sent on WhatsApp to confirm the phone for identity verification (areas/kyc.ts). */
 export const KYC_PHONE_CODE = "731905";
+
+/** A top-up voucher's code and its own PIN, unused at the start (areas/redeem.ts). */
+export const VOUCHER_CODE = "K7Q2M9X4P8R3";
+export const VOUCHER_PIN = "48263";

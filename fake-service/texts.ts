@@ -224,6 +224,20 @@ const kTexts = {
   "تم تمديد المهلة.": "Payment time extended.",
   "التقييم من 1 إلى 5.": "The rating is 1 to 5.",
   "شكراً لتقييمك.": "Thanks for your rating.",
+  // transfers and vouchers
+  "لا يمكنك التحويل إلى حسابك.": "You can't transfer to your own account.",
+  "المبلغ غير صالح.": "The amount is invalid.",
+  "تم التحويل.": "Transferred.",
+  "كود القسيمة غير صحيح.": "The voucher code is wrong.",
+  "استُخدمت هذه القسيمة من قبل.": "This voucher was already used.",
+  "الرقم السري للقسيمة غير صحيح.": "The voucher PIN is wrong.",
+  "تم شحن القسيمة.": "Voucher redeemed.",
+  // deposits
+  "وسيلة الدفع غير متاحة.": "This payment method is not available.",
+  "أقل مبلغ {x}.": "The minimum is {x}.",
+  "أكبر مبلغ {x}.": "The maximum is {x}.",
+  "تم إنشاء طلب الإيداع.": "Deposit request created.",
+  "تم إلغاء طلب الإيداع.": "Deposit request cancelled.",
 } as const satisfies Record<string, string>;
 
 /** A text the service says, by its Arabic. */

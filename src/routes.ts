@@ -9,6 +9,7 @@ import { agentChatUidOf } from "./screens/agent_chat/links";
 import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
 import { billUidOf } from "./screens/bills/links";
 import type { BillOutcome } from "./screens/bills/outcome";
+import type { RedeemOutcome } from "./screens/redeem/open";
 import type { WalletTransaction } from "./records/wallet";
 
 /** A screen's loader: its chunk first, then the element to show. */
@@ -130,9 +131,10 @@ export const screens = {
   statements: () => loader(() => import("./screens/wallet/statements").then((m) => m.StatementsScreen), {}),
   deposit: () => comingSoon("إيداع"),
   depositDetail: (_uid: string) => comingSoon("إيداع"),
-  redeem: () => comingSoon("شحن قسيمة"),
+  redeem: (outcome?: RedeemOutcome) =>
+    loader(() => import("./screens/redeem").then((m) => m.RedeemScreen), { outcome }),
   withdraw: () => comingSoon("سحب"),
-  transfer: () => comingSoon("تحويل"),
+  transfer: () => loader(() => import("./screens/transfer").then((m) => m.TransferScreen), {}),
   agents: () => comingSoon("الوكلاء المعتمدون"),
 };
 

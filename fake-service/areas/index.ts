@@ -7,6 +7,7 @@ import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as bills } from "./bills";
 import { routes as catalog } from "./catalog";
+import { routes as walletTransfers } from "./wallet_transfers";
 import { routes as devices } from "./devices";
 import { routes as exchange } from "./exchange";
 import { routes as orders } from "./orders";
@@ -40,5 +41,6 @@ areas.push(orders);
 areas.push(registration);
 areas.push(account);
 areas.push(bills);
+areas.push(walletTransfers);
 
 export const allRoutes: readonly Route[] = areas.flat();

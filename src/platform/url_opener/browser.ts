@@ -1,5 +1,5 @@
 // Opening addresses in the browser: a new tab, without a handle back to the app's page.
-import type { UrlOpener } from ".";
+import { mailtoOf, type UrlOpener } from ".";
 
 /**
  * Only http(s) addresses are opened, anywhere: a javascript: or data: address would run in, or
@@ -23,5 +23,11 @@ export function createBrowserUrlOpener(win: Pick<Window, "open"> = window): UrlO
       win.open(checkedWebUrl(url), "_blank", "noopener");
       resolve();
     });
-  return { external: open, inApp: open };
+  // The only address that is not http(s): the mail application takes it, the page stays.
+  const mail = (address: string) =>
+    new Promise<void>((resolve) => {
+      win.open(mailtoOf(address), "_blank", "noopener");
+      resolve();
+    });
+  return { external: open, inApp: open, mail };
 }

@@ -7,7 +7,7 @@
 // allows no other) and hands it to the system as an ACTION_VIEW intent, which opens the
 // default browser, or the app registered for the link.
 import { Browser } from "@capacitor/browser";
-import type { UrlOpener } from ".";
+import { mailtoOf, type UrlOpener } from ".";
 import { checkedWebUrl } from "./browser";
 
 export function createDeviceUrlOpener(win: Pick<Window, "open"> = window): UrlOpener {
@@ -21,6 +21,13 @@ export function createDeviceUrlOpener(win: Pick<Window, "open"> = window): UrlOp
     },
     async inApp(url) {
       await Browser.open({ url: checkedWebUrl(url) });
+    },
+    mail(address) {
+      // Capacitor hands a navigation to a scheme it does not serve to the system, as for http(s).
+      return new Promise<void>((resolve) => {
+        win.open(mailtoOf(address), "_system");
+        resolve();
+      });
     },
   };
 }

@@ -2,7 +2,7 @@
 import type { UrlOpener } from ".";
 
 export interface FakeUrlOpener extends UrlOpener {
-  readonly opened: Array<{ how: "external" | "inApp"; url: string }>;
+  readonly opened: Array<{ how: "external" | "inApp" | "mail"; url: string }>;
 }
 
 export function createFakeUrlOpener(): FakeUrlOpener {
@@ -15,6 +15,10 @@ export function createFakeUrlOpener(): FakeUrlOpener {
     },
     inApp: (url) => {
       opened.push({ how: "inApp", url });
+      return Promise.resolve();
+    },
+    mail: (address) => {
+      opened.push({ how: "mail", url: address });
       return Promise.resolve();
     },
   };

@@ -14,6 +14,7 @@ import { useNotifier, useSelector } from "../../state";
 import { amountStyle } from "../../ui/colors";
 import { kCurrencyExchangeIcon } from "../../ui/icons";
 import { openBills } from "../bills/open";
+import { openRedeem } from "../redeem/open";
 import { useShellGoTo, type ShellGoTo } from "../shell/go_to";
 import { actionRows, balanceHidden, walletTotals } from "./balance";
 import "./wallet.css";
@@ -36,7 +37,8 @@ interface CardAction {
 
 const kActions: readonly CardAction[] = [
   { feature: "deposit", label: "إيداع", icon: add, run: () => open.deposit() },
-  { feature: "voucher_redeem", label: "شحن قسيمة", icon: ticketOutline, run: () => open.redeem() },
+  // The redemption says true once a voucher was redeemed, however it was left.
+  { feature: "voucher_redeem", label: "شحن قسيمة", icon: ticketOutline, run: () => openRedeem() },
   { feature: "withdraw", label: "سحب", icon: arrowUp, run: () => open.withdraw() },
   { feature: "transfer", label: "تحويل", icon: send, run: () => open.transfer() },
   {
