@@ -1,6 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fakeApi, held, json, settle, type FakeApi } from "../../testing/fake_api";
+import {
+  fakeApi,
+  held,
+  html,
+  json,
+  settle,
+  text,
+  type FakeApi,
+  type FakeHandler,
+} from "../../testing/fake_api";
 
 const toast = vi.hoisted(() => vi.fn());
 vi.mock("../../ui/toast", () => ({ toast }));
@@ -142,5 +151,29 @@ describe("the member view", () => {
     );
     await show();
     expect(screen.getByTestId("referrals-withdrawals")).toHaveTextContent("pending");
+  });
+});
+
+describe("bad first loads", () => {
+  it.each<[string, FakeHandler]>([
+    ["an HTML page", html(200, "<html><body>hi</body></html>")],
+    ["broken JSON", text(200, "not json {", { "content-type": "application/json" })],
+    ["a 500", json(500, { message: "down" })],
+    ["data that is a list", json(200, { data: [] })],
+  ])("after %s show the failed view with its retry", async (_, answer) => {
+    api.on("GET /referrals", answer);
+    await show();
+    expect(screen.getByText("تعذّر التحميل")).toBeInTheDocument();
+    expect(screen.getByText("إعادة المحاولة")).toBeInTheDocument();
+  });
+
+  it("shows a record of the wrong types as the offer with its fallbacks", async () => {
+    api.on(
+      "GET /referrals",
+      json(200, { data: { member: "yes", percent: [1], can_join: 1, commission: "x" } }),
+    );
+    await show();
+    expect(screen.getByTestId("referrals-offer")).toBeInTheDocument();
+    expect(screen.getByText("الانضمام غير متاح لحسابك حالياً")).toBeInTheDocument();
   });
 });
