@@ -205,6 +205,11 @@ function amountOf(v: unknown): number | null {
   return /^\d+(\.\d+)?$/.test(t) ? Number(t) : null;
 }
 
+/** An id in its text form: numbers as written, texts as they are. */
+function idText(v: unknown): string {
+  return typeof v === "number" ? String(v) : textOf(v);
+}
+
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
 function feeOf(m: JsonObject, amount: number): number {
@@ -231,7 +236,7 @@ function methods({ sb, req }: RouteContext): Answer {
 
 function quote({ sb, req }: RouteContext): Answer {
   const { kind, method, amount } = req.query;
-  const m = depositsOf(sb).methods.find((x) => String(x["id"]) === method && x["kind"] === kind);
+  const m = depositsOf(sb).methods.find((x) => idText(x["id"]) === method && x["kind"] === kind);
   if (!m) return invalid({ method: [say(req, "وسيلة الدفع غير متاحة.")] });
   const n = amountOf(amount);
   const errors: string[] = [];
