@@ -215,14 +215,15 @@ export function OrderChatScreen({ uid }: { uid: string }): ReactNode {
               </div>
             ) : null}
             <div className="sv-chat-row-input">
-              <IonButton
-                fill="clear"
+              <button
+                type="button"
+                className="sv-chat-icon-button"
                 aria-label={Tr.tr("المرفق")}
                 onClick={() => void attach()}
                 data-testid="chat-attach"
               >
-                <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
-              </IonButton>
+                <IonIcon icon={attachOutline} aria-hidden="true" />
+              </button>
               <IonTextarea
                 className="sv-chat-input"
                 placeholder={Tr.tr("اكتب رسالتك…")}
@@ -233,7 +234,8 @@ export function OrderChatScreen({ uid }: { uid: string }): ReactNode {
                 data-testid="chat-input"
                 onIonInput={(e) => setInput(e.detail.value ?? "")}
               />
-              <IonButton
+              <button
+                type="button"
                 className="sv-chat-send"
                 disabled={s.sending}
                 aria-label={Tr.tr("إرسال")}
@@ -243,9 +245,9 @@ export function OrderChatScreen({ uid }: { uid: string }): ReactNode {
                 {s.sending ? (
                   <IonSpinner name="crescent" className="sv-btn-spin" />
                 ) : (
-                  <IonIcon slot="icon-only" icon={send} aria-hidden="true" />
+                  <IonIcon icon={send} aria-hidden="true" />
                 )}
-              </IonButton>
+              </button>
             </div>
           </div>
         )}

@@ -357,7 +357,11 @@ function OrderBody(props: BodyProps): ReactNode {
   const figure = p
     ? payAmount(p.amount ?? order.amount_send)
     : money(order.amount_send, Catalog.i.decimals(from));
-  const amount = `${figure} ${p?.currency || Catalog.i.name(from)}`;
+  const amount = (
+    <>
+      <bdi dir="ltr">{figure}</bdi> <bdi>{p?.currency || Catalog.i.name(from)}</bdi>
+    </>
+  );
   const details = (order.payment_details ?? "").trim();
   const address = p?.address ?? "";
   return (
