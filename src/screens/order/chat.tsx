@@ -54,7 +54,7 @@ function openAddress(url: string): void {
       .catch(() => undefined);
 }
 
-function Bubble({ m }: { m: ChatMessage }): ReactNode {
+export function Bubble({ m }: { m: ChatMessage }): ReactNode {
   const a = m.attachment;
   const [broken, setBroken] = useState(false);
   const body = m.body ?? "";

@@ -89,6 +89,11 @@ export function checkAccount(
   };
 }
 
+/** A stored picture's address, only when it is https: the WebView blocks anything else as mixed content. */
+export function secureImage(url: string | undefined): string | null {
+  return url !== undefined && /^https:\/\//i.test(url.trim()) ? url.trim() : null;
+}
+
 export function AccountFormScreen({ method, account }: AccountFormScreenProps): ReactNode {
   const alive = useAlive();
   const intent = useIntentKey();
@@ -190,7 +195,7 @@ export function AccountFormScreen({ method, account }: AccountFormScreenProps): 
           ))}
           {fileMode !== "off" ? (
             <PictureBox
-              thumb={picked?.webPath ?? account?.file_url ?? null}
+              thumb={picked?.webPath ?? secureImage(account?.file_url)}
               icon={picked || account?.file_url ? imageOutline : cameraOutline}
               text={pictureText}
               done={hasFile}

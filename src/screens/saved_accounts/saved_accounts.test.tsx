@@ -266,3 +266,19 @@ describe("AccountFormScreen", () => {
     expect(Array.from(document.querySelectorAll("ion-input"))[0]?.value).toBe("0101");
   });
 });
+
+describe("a stored picture", () => {
+  it.each([
+    ["https://files.example/p.png", true],
+    ["http://files.example/p.png", false],
+    ["/api/v1/files/p.png", false],
+    ["javascript:alert(1)", false],
+  ])("%s loads: %s", async (file_url, loads) => {
+    await shown(
+      <AccountFormScreen method={method()} account={readSavedAccount({ ...accounts[1]!, file_url })} />,
+    );
+    expect(document.querySelector(".sv-picture-thumb img") !== null).toBe(loads);
+    // Either way the account has its picture: the box says so.
+    expect(screen.getByTestId("picture-box").className).toContain("sv-picture-done");
+  });
+});
