@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from "vite";
+import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 import { FAKE_ORIGIN } from "./fake-service/address";
 
@@ -7,78 +7,11 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
-// The modules whose chunks the first screen needs: the interface's part of start-up, the screens
-// the root may start with, and the toolkit's helpers that its app frame and navigator load by
-// themselves once shown.
-const kFirstScreenModules = [
-  "src/start_ui.tsx",
-  "src/screens/intro/index.tsx",
-  "src/screens/login/index.tsx",
-  "src/screens/shell/index.tsx",
-];
-const kToolkitLoaders = ["@ionic/core/components/ion-app.js", "@ionic/core/components/ion-nav.js"];
-
-/**
- * Lists the first screen's chunks in index.html as module preloads, with everything they import,
- * so the browser fetches and compiles them while start-up runs; they still run only when imported.
- * Nothing then loads in a chain after the start-up steps.
- */
-function preloadFirstScreen(): Plugin {
-  const toolkitHelpers = new Set<string>();
-  return {
-    name: "sarvelo-preload-first-screen",
-    apply: "build",
-    buildEnd() {
-      for (const id of this.getModuleIds()) {
-        if (!kToolkitLoaders.some((m) => id.endsWith(`node_modules/${m}`))) continue;
-        for (const helper of this.getModuleInfo(id)?.dynamicallyImportedIds ?? []) toolkitHelpers.add(helper);
-      }
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c): c is Rollup.OutputChunk => c.type === "chunk",
-        );
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        // In the order of need: the interface's code first, the toolkit's helpers last.
-        const rank = (c: Rollup.OutputChunk) => {
-          const id = c.facadeModuleId ?? "";
-          const at = kFirstScreenModules.findIndex((m) => id.endsWith(`/${m}`));
-          return at >= 0 ? at : toolkitHelpers.has(id) ? kFirstScreenModules.length : -1;
-        };
-        const wanted = chunks
-          .filter((c) => c.isDynamicEntry && rank(c) >= 0)
-          .sort((a, b) => rank(a) - rank(b));
-        const files = new Set<string>();
-        const add = (file: string) => {
-          if (files.has(file)) return;
-          files.add(file);
-          for (const dep of byName.get(file)?.imports ?? []) add(dep);
-        };
-        for (const c of wanted) add(c.fileName);
-        const listed = (f: string) => html.includes(`/${f}"`);
-        const link = (attrs: HtmlTagDescriptor["attrs"]): HtmlTagDescriptor => ({
-          tag: "link",
-          attrs,
-          injectTo: "head",
-        });
-        // Their stylesheets too: an imported chunk is ready only once its styles have loaded.
-        const styles = [...files].flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
-        const tags = [
-          ...[...files]
-            .filter((f) => !listed(f))
-            .map((f) => link({ rel: "modulepreload", crossorigin: true, href: `/${f}` })),
-          ...[...new Set(styles)]
-            .filter((f) => !listed(f))
-            .map((f) => link({ rel: "preload", as: "style", crossorigin: true, href: `/${f}` })),
-        ];
-        return { html, tags };
-      },
-    },
-  };
-}
-
+// No module preloads in index.html: the entry imports the interface's chunk at its first step,
+// and the root the first screen's before the first render, each with all it needs at once (the
+// bundler's preload list), so nothing loads in a long chain. Listing every possible first screen
+// ahead (introduction, sign-in, shell), as index.html once did, measured slower: the browser then
+// fetches and readies chunks that this start never runs, on the thread that runs the start.
 export default defineConfig(({ mode }) => {
   const e2e = mode === "e2e";
   // The test build ("e2e") and the production build for `npm start` ("fake") talk to the fake
@@ -88,7 +21,7 @@ export default defineConfig(({ mode }) => {
   const domain = e2e ? "sarvelo.example" : process.env.SARVELO_SERVICE_DOMAIN || "sarvelo.example";
   return {
     base: "/",
-    plugins: [react(), preloadFirstScreen()],
+    plugins: [react()],
     define: {
       "import.meta.env.SARVELO_SITE_BASE": JSON.stringify(site),
       "import.meta.env.SARVELO_SERVICE_DOMAIN": JSON.stringify(domain),
