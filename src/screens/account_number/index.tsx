@@ -59,7 +59,7 @@ function QrSheet({ number }: { number: string }): ReactNode {
         {Catalog.i.user?.name ?? ""}
       </p>
       <div className="sv-accqr-box">
-        <QrCode text={accountLink(number)} size={230} />
+        <QrCode text={accountLink(number)} size={230} testId="account-qr-code" />
       </div>
       <p className="sv-accqr-number sv-mono" dir="ltr" data-testid="account-qr-number">
         {number}
@@ -91,7 +91,7 @@ export function AccountNumberCard({ number }: { number: string }): ReactNode {
           aria-label="QR"
           onClick={() => void showAccountQr(number)}
         >
-          <QrCode text={accountLink(number)} size={46} />
+          <QrCode text={accountLink(number)} size={46} testId="account-card-qr" />
         </button>
         <div className="sv-acccard-text">
           <span className="sv-acccard-label">{Tr.tr("رقم حسابك")}</span>

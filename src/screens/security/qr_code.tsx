@@ -2,7 +2,14 @@
 import { useMemo, type ReactNode } from "react";
 import { qrSymbol, type QrSymbol } from "../../platform/qr";
 
-export function QrCode({ text, size }: { text: string; size: number }): ReactNode {
+export interface QrCodeProps {
+  text: string;
+  size: number;
+  /** The test id of the drawing ("qr-code" unless given). */
+  testId?: string;
+}
+
+export function QrCode({ text, size, testId = "qr-code" }: QrCodeProps): ReactNode {
   const symbol = useMemo((): QrSymbol | null => {
     try {
       return qrSymbol(text);
@@ -14,7 +21,7 @@ export function QrCode({ text, size }: { text: string; size: number }): ReactNod
   if (!symbol) return null;
   return (
     <svg
-      data-testid="qr-code"
+      data-testid={testId}
       width={size}
       height={size}
       viewBox={`0 0 ${symbol.size} ${symbol.size}`}
