@@ -225,6 +225,10 @@ const kTexts = {
   "التقييم من 1 إلى 5.": "The rating is 1 to 5.",
   "شكراً لتقييمك.": "Thanks for your rating.",
   // transfers and vouchers
+  "الوسيلة غير متاحة.": "This method is not available.",
+  "وافق على الشروط.": "Accept the terms.",
+  "المبلغ أكبر من العمولة.": "The amount is more than the commission.",
+  "تم إرسال طلب السحب.": "Withdrawal request sent.",
   "لا يمكنك التحويل إلى حسابك.": "You can't transfer to your own account.",
   "المبلغ غير صالح.": "The amount is invalid.",
   "تم التحويل.": "Transferred.",

@@ -10,6 +10,7 @@ import { complaintUidOf, reviewVoucherOf } from "./screens/agent_reviews/links";
 import { billUidOf } from "./screens/bills/links";
 import type { BillOutcome } from "./screens/bills/outcome";
 import type { RedeemOutcome } from "./screens/redeem/open";
+import type { CommissionRecord } from "./records/referral";
 import type { WalletTransaction } from "./records/wallet";
 
 /** A screen's loader: its chunk first, then the element to show. */
@@ -133,7 +134,8 @@ export const screens = {
   depositDetail: (_uid: string) => comingSoon("إيداع"),
   redeem: (outcome?: RedeemOutcome) =>
     loader(() => import("./screens/redeem").then((m) => m.RedeemScreen), { outcome }),
-  withdraw: () => comingSoon("سحب"),
+  withdraw: (commission?: CommissionRecord) =>
+    loader(() => import("./screens/withdraw").then((m) => m.WithdrawScreen), { commission }),
   transfer: () => loader(() => import("./screens/transfer").then((m) => m.TransferScreen), {}),
   agents: () => comingSoon("الوكلاء المعتمدون"),
 };

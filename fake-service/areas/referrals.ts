@@ -50,7 +50,7 @@ function info(ctx: RouteContext): JsonObject {
     member: true,
     link: "https://sarvelo.example/r/SARA25",
     code: "SARA25",
-    commission: { available: "12.50", min: 5, methods: [{ id: "usdt" }] },
+    commission: { available: "12.50", min: 5, methods: [{ id: "11" }] },
   };
   if (kind === "member_blocked") member["commission"] = { available: 3, blocked_reason: "" };
   if (kind === "member") {

@@ -170,7 +170,7 @@ function Member({ info, reload }: { info: ReferralInfo; reload: () => Promise<vo
   const withdrawable = canWithdraw(commission);
   const s = info.stats;
   const withdraw = () => {
-    void open.withdraw().then((result) => {
+    void open.withdraw(commission).then((result) => {
       if (result === true && shown()) void reload();
     });
   };
