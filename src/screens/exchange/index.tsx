@@ -57,7 +57,7 @@ import { hoursMessageOf } from "../home/notices";
 import { kExchangeOther } from "../saved_accounts/fields";
 import { FieldInput, PictureBox, TextField } from "../saved_accounts/field_input";
 import { ExchangeController, type ExchangeState } from "./controller";
-import { savedOfCurrency, type RouteRules } from "./rules";
+import { gateOf, receivedFigure, savedOfCurrency, type RouteRules } from "./rules";
 import "./exchange.css";
 
 /** An amount with its unit, kept left to right inside a line of either language. */
@@ -160,50 +160,58 @@ function Centered({ children }: { children: ReactNode }): ReactNode {
 
 /** The view that stands in the form's place, or null for the form. */
 function gate(s: ExchangeState): ReactNode {
-  if (s.ready.kind === "failed") {
-    return (
-      <Centered>
-        <EmptyState icon={cloudOfflineOutline} title={Tr.tr("تعذّر التحميل")} text={s.ready.message} />
-      </Centered>
-    );
+  const kind = gateOf(
+    s.ready.kind,
+    RemoteConfig.i.feature("exchange"),
+    Catalog.i.can("exchange"),
+    Catalog.i.directions.length,
+  );
+  switch (kind) {
+    case null:
+      return null;
+    case "failed":
+      return (
+        <Centered>
+          <EmptyState
+            icon={cloudOfflineOutline}
+            title={Tr.tr("تعذّر التحميل")}
+            text={s.ready.kind === "failed" ? s.ready.message : ""}
+          />
+        </Centered>
+      );
+    case "loading":
+      return (
+        <Centered>
+          <IonSpinner name="circular" color="primary" role="status" aria-busy="true" />
+        </Centered>
+      );
+    case "paused":
+      return (
+        <Centered>
+          <EmptyState
+            icon={pauseCircleOutline}
+            title={Tr.tr("الصرافة من التطبيق متوقفة مؤقتاً")}
+            text={Tr.tr("يمكنك تقديم طلبك من الموقع.")}
+          />
+        </Centered>
+      );
+    case "not_for_account":
+      return (
+        <Centered>
+          <EmptyState
+            icon={lockClosedOutline}
+            title={Tr.tr("هذه الخدمة غير متاحة لحسابك حالياً")}
+            text={Tr.tr("تواصل مع الدعم الفني.")}
+          />
+        </Centered>
+      );
+    case "no_routes":
+      return (
+        <Centered>
+          <EmptyState icon={swapHorizontalOutline} title={Tr.tr("لا توجد مسارات صرافة متاحة حالياً")} />
+        </Centered>
+      );
   }
-  if (s.ready.kind === "loading") {
-    return (
-      <Centered>
-        <IonSpinner name="circular" color="primary" role="status" aria-busy="true" />
-      </Centered>
-    );
-  }
-  if (!RemoteConfig.i.feature("exchange")) {
-    return (
-      <Centered>
-        <EmptyState
-          icon={pauseCircleOutline}
-          title={Tr.tr("الصرافة من التطبيق متوقفة مؤقتاً")}
-          text={Tr.tr("يمكنك تقديم طلبك من الموقع.")}
-        />
-      </Centered>
-    );
-  }
-  if (!Catalog.i.can("exchange")) {
-    return (
-      <Centered>
-        <EmptyState
-          icon={lockClosedOutline}
-          title={Tr.tr("هذه الخدمة غير متاحة لحسابك حالياً")}
-          text={Tr.tr("تواصل مع الدعم الفني.")}
-        />
-      </Centered>
-    );
-  }
-  if (Catalog.i.directions.length === 0) {
-    return (
-      <Centered>
-        <EmptyState icon={swapHorizontalOutline} title={Tr.tr("لا توجد مسارات صرافة متاحة حالياً")} />
-      </Centered>
-    );
-  }
-  return null;
 }
 
 export function ExchangeScreen(): ReactNode {
@@ -235,7 +243,7 @@ function ExchangeForm({ c, s }: { c: ExchangeController; s: ExchangeState }): Re
   const from = s.from;
   const quoteOk = s.quote !== null && s.quote.errors.length === 0;
   const toCode = route?.to ?? null;
-  const received = s.quote?.shown ?? s.quote?.receive;
+  const received = receivedFigure(s.quote, Catalog.i.decimals(toCode ?? ""));
   const rules = c.rules();
 
   const chooseFrom = async () => {
@@ -285,12 +293,12 @@ function ExchangeForm({ c, s }: { c: ExchangeController; s: ExchangeState }): Re
             testId="receive-currency"
           />
           <div
-            className={quoteOk ? "sv-ex-received sv-ex-received-on" : "sv-ex-received"}
+            className={received.on ? "sv-ex-received sv-ex-received-on" : "sv-ex-received"}
             dir="ltr"
             style={amountStyle()}
             data-testid="received"
           >
-            {quoteOk ? money(received, Catalog.i.decimals(toCode ?? "")) : "0"}
+            {received.text}
           </div>
         </Panel>
       </div>

@@ -4,6 +4,8 @@ import { readDirection } from "../../records/direction";
 import type { JsonObject } from "../../records";
 import {
   balanceShort,
+  gateOf,
+  receivedFigure,
   orderBody,
   orderWrite,
   paidFromBalance,
@@ -245,5 +247,29 @@ describe("the order request", () => {
     const d = draft();
     const w = orderWrite(d, rules(d));
     expect("fields" in w && w.fields.notice_ok).toBe("1");
+  });
+});
+
+describe("what the tab shows", () => {
+  it.each<[Parameters<typeof gateOf>, ReturnType<typeof gateOf>]>([
+    [["failed", false, false, 0], "failed"],
+    [["loading", false, false, 0], "loading"],
+    [["ready", false, false, 0], "paused"],
+    [["ready", true, false, 0], "not_for_account"],
+    [["ready", true, true, 0], "no_routes"],
+    [["ready", true, true, 3], null],
+  ])("gate %j: %s", (args, gate) => {
+    expect(gateOf(...args)).toBe(gate);
+  });
+
+  it.each([
+    [null, 2, { text: "0", on: false }],
+    [{ errors: ["low"], receive: 5 }, 2, { text: "0", on: false }],
+    [{ errors: [], receive: 1234.5 }, 2, { text: "1,234.50", on: true }],
+    [{ errors: [], receive: 1234.5, shown: 1200 }, 2, { text: "1,200", on: true }],
+    [{ errors: [], receive: 0.123456789 }, 8, { text: "0.12345679", on: true }],
+    [{ errors: [] }, 2, { text: "0", on: true }],
+  ])("received of %j with %i decimals", (quote, decimals, figure) => {
+    expect(receivedFigure(quote, decimals)).toEqual(figure);
   });
 });

@@ -9,7 +9,7 @@ import type { DirectionRecord } from "../../records/direction";
 import type { ExchangeQuote } from "../../records/quote";
 import type { FieldDescriptor, SavedAccount } from "../../records/saved_account";
 import type { FormWrite } from "../../ui/form_state";
-import { amountOf } from "../../ui/format";
+import { amountOf, money } from "../../ui/format";
 import {
   accountMatches,
   collectFields,
@@ -151,4 +151,27 @@ export function orderWrite(draft: OrderDraft, rules: RouteRules, pin?: PinConfir
   const { entries } = collectFields(rules.fields, draft.inputs, kExchangeOther);
   for (const [k, v] of entries) fields[`fields[${k}]`] = v;
   return { path: "/orders", fields, files: { receive_file: draft.file.path } };
+}
+
+/** What stands in the form's place, in this order; null for the form. */
+export type Gate = "failed" | "loading" | "paused" | "not_for_account" | "no_routes" | null;
+
+export function gateOf(
+  ready: "loading" | "ready" | "failed",
+  exchangeOn: boolean,
+  customerMay: boolean,
+  routes: number,
+): Gate {
+  if (ready === "failed") return "failed";
+  if (ready === "loading") return "loading";
+  if (!exchangeOn) return "paused";
+  if (!customerMay) return "not_for_account";
+  if (routes === 0) return "no_routes";
+  return null;
+}
+
+/** The received figure: "0" in grey while there is no quote or it lists errors, else the amount. */
+export function receivedFigure(quote: ExchangeQuote | null, decimals: number): { text: string; on: boolean } {
+  if (quote === null || quote.errors.length > 0) return { text: "0", on: false };
+  return { text: money(quote.shown ?? quote.receive, decimals), on: true };
 }
