@@ -242,6 +242,18 @@ const kTexts = {
   "أكبر مبلغ {x}.": "The maximum is {x}.",
   "تم إنشاء طلب الإيداع.": "Deposit request created.",
   "تم إلغاء طلب الإيداع.": "Deposit request cancelled.",
+  // support tickets and the inbox
+  "الدعم غير متاح.": "Support is not available.",
+  "العنوان قصير.": "The subject is too short.",
+  "اشرح طلبك بتفصيل أكثر.": "Describe your request in more detail.",
+  "تم فتح التذكرة.": "Ticket opened.",
+  "التذكرة غير موجودة.": "Ticket not found.",
+  "التذكرة مغلقة.": "This ticket is closed.",
+  "اكتب ردك أو أرفق ملفاً.": "Write a reply or attach a file.",
+  "تم إرسال ردك.": "Your reply was sent.",
+  "تم إغلاق التذكرة.": "Ticket closed.",
+  "الأرشيف غير متاح.": "The archive is not available.",
+  "تعذّر نقل الإشعار. حاول مرة أخرى.": "The notification could not be moved. Try again.",
 } as const satisfies Record<string, string>;
 
 /** A text the service says, by its Arabic. */

@@ -123,8 +123,8 @@ export const screens = {
     loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),
   order: (uid: string) => loader(() => import("./screens/order").then((m) => m.OrderScreen), { uid }),
   orderChat: (uid: string) => loader(() => import("./screens/order/chat").then((m) => m.OrderChatScreen), { uid }),
-  /** A new support ticket; its form arrives with the support screens. */
-  newTicket: () => loader(() => import("./screens/order/new_ticket").then((m) => m.NewTicketScreen), {}),
+  /** A new support ticket's form; it goes back with the new ticket's uid. */
+  newTicket: () => loader(() => import("./screens/support/new_ticket").then((m) => m.NewTicketScreen), {}),
   // The wallet. The action screens still to come open the wallet's placeholder page.
   txDetail: (tx: WalletTransaction) =>
     loader(() => import("./screens/wallet/detail").then((m) => m.TxDetailScreen), { tx }),

@@ -18,6 +18,8 @@ import { routes as deposits } from "./deposits";
 import { routes as kyc } from "./kyc";
 import { routes as me } from "./me";
 import { routes as notifications } from "./notifications";
+import { routes as support } from "./support";
+import { routes as news } from "./news";
 import { routes as onboarding } from "./onboarding";
 import { routes as security } from "./security";
 
@@ -32,6 +34,8 @@ areas.push(catalog);
 areas.push(downloads);
 areas.push(devices);
 areas.push(notifications);
+areas.push(support);
+areas.push(news);
 areas.push(wallet);
 areas.push(deposits);
 areas.push(home);

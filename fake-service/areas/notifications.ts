@@ -1,4 +1,4 @@
-// The customer's notifications, and the support-ticket list as the unread poll reads it.
+// The customer's notifications inbox.
 //
 // GET  /api/v1/notifications?filter=all|unread|archived
 //        customer token; 200 {data: [NotificationRecord]}, newest (highest id) first.
@@ -8,14 +8,13 @@
 // POST /api/v1/notifications/:id/read
 //        customer token; 200 {message}; sets read_at (kept when already read); 404 {message}
 //        for an id the customer does not have.
-// GET  /api/v1/support
-//        customer token; 200 {data: [TicketRecord]}, newest first. Only the list, as the unread
-//        poll reads it; the support area takes it over with the rest of the tickets.
+// POST /api/v1/notifications/read-all
+//        customer token; 200 {message}; sets read_at on every notification without one.
+// POST /api/v1/notifications/:id/archive, /api/v1/notifications/:id/unarchive
+//        customer token; 200 {message}; sets or clears archived_at; 404 for an unknown id.
 //
 // NotificationRecord: id (number), title, body, link, type, kind, created_at, read_at (null
 // while unread), archived_at (null unless archived).
-// TicketRecord: uid, subject, status, status_label, unread (replies not read yet), important,
-// from_label, created_at.
 //
 // Params of any scenario, read when the sandbox's notifications are first used:
 //   unread          unread notifications at the start (default 1); their ids follow the read ones
@@ -24,7 +23,9 @@
 //   new_every       every N-th GET of the list first adds one new unread notification with the
 //                   next id, so a poll meets a notification that arrived meanwhile (default 0: none)
 //   new_link        the link of each such new notification (default "")
-//   tickets_unread  support tickets with unread replies (default 0), besides one ticket without
+//   inbox           "kinds": besides those, one notification of each kind and link form the
+//                   inbox routes (ids from 201, all unread), and one archived (id 200)
+//   archive         "405": archiving and restoring answer 405; "500": they answer 500
 
 import { failure, invalid, ok, say, stamp, type Answer, type JsonObject } from "../answers";
 import { API, type Route, type RouteContext } from "../router";
@@ -34,7 +35,6 @@ import { intParam } from "../scenarios";
 export interface NotificationsState {
   /** Newest last; the list answers newest first. */
   items: JsonObject[];
-  tickets: JsonObject[];
   listReads: number;
   newEvery: number;
   newLink: string;
@@ -54,17 +54,48 @@ function notification(id: number, unread: boolean, link: string, minutesAgo: num
   };
 }
 
-function ticket(n: number, unread: number): JsonObject {
-  return {
-    uid: `TK-${1000 + n}`,
-    subject: `تذكرة رقم ${n}`,
-    status: unread > 0 ? "answered" : "open",
-    status_label: unread > 0 ? "تم الرد" : "مفتوحة",
-    unread,
-    important: false,
-    from_label: "الدعم الفني",
-    created_at: stamp(60 * n),
+/** One notification of each kind and link form the inbox routes, oldest first. */
+export const kInboxLinks: readonly [title: string, fields: JsonObject][] = [
+  ["تم تنفيذ طلب الصرافة", { link: "/orders/EX-7Q4M", kind: "orders", type: "order" }],
+  ["وصل إيداعك", { link: "/wallet/deposits/DR-7K2P", kind: "wallet", type: "deposit" }],
+  ["رد جديد على تذكرتك", { link: "/support/TK-1001", kind: "support", type: "ticket" }],
+  ["قيّم الوكيل", { link: "/agent-reviews/42", type: "review" }],
+  ["تحديث على شكواك", { link: "/complaints/CP-12AB", type: "complaint" }],
+  ["رسالة من الوكيل", { link: "/agent-chats/AC-9F3KQ", type: "chat" }],
+  ["تم تسعير فاتورتك", { link: "https://sarvelo.example/bills/BL-7K2Q", type: "bill" }],
+  ["خصم على رسوم الصرافة", { link: "/news", type: "announcement" }],
+  ["أكمل توثيق حسابك", { link: "https://sarvelo.example/account/kyc?step=2#top", type: "kyc" }],
+  ["تسجيل دخول جديد", { link: "/account/security", type: "security" }],
+  ["مرحباً بك في سارفيلو", { link: "", type: "welcome" }],
+];
+
+function kindsSeed(): JsonObject[] {
+  const archived: JsonObject = {
+    id: 200,
+    title: "إشعار مؤرشف",
+    body: "نُقل إلى الأرشيف سابقاً.",
+    link: "",
+    type: "system",
+    kind: "system",
+    created_at: stamp(400),
+    read_at: stamp(399),
+    archived_at: stamp(398),
   };
+  return [
+    archived,
+    ...kInboxLinks.map(([title, fields], i) => ({
+      id: 201 + i,
+      title,
+      body: "اضغط لعرض التفاصيل.",
+      link: "",
+      type: "system",
+      kind: null,
+      ...fields,
+      created_at: stamp(200 - i),
+      read_at: null,
+      archived_at: null,
+    })),
+  ];
 }
 
 function seed(sb: Sandbox): NotificationsState {
@@ -77,13 +108,9 @@ function seed(sb: Sandbox): NotificationsState {
     const newest = i === unreadCount - 1;
     items.push(notification(id++, true, newest ? (sb.params["unread_link"] ?? "") : "", 300 - i));
   }
-  const ticketsUnread = intParam(sb.params, "tickets_unread", 0);
-  const tickets: JsonObject[] = [];
-  for (let i = 1; i <= ticketsUnread; i++) tickets.push(ticket(i, 1));
-  tickets.push(ticket(ticketsUnread + 1, 0));
+  if (sb.params["inbox"] === "kinds") items.push(...kindsSeed());
   return {
     items,
-    tickets,
     listReads: 0,
     newEvery: intParam(sb.params, "new_every", 0),
     newLink: sb.params["new_link"] ?? "",
@@ -126,13 +153,36 @@ function markRead({ sb, req, params }: RouteContext): Answer {
   return ok({ message: say(req, "تم.") });
 }
 
+function find(sb: Sandbox, id: string | undefined): JsonObject | undefined {
+  return notificationsOf(sb).items.find((x) => typeof x["id"] === "number" && String(x["id"]) === id);
+}
+
+function readAll({ sb, req }: RouteContext): Answer {
+  for (const n of notificationsOf(sb).items) if (isNull(n["read_at"])) n["read_at"] = stamp(0);
+  return ok({ message: say(req, "تم.") });
+}
+
+function archiving(to: boolean) {
+  return ({ sb, req, params }: RouteContext): Answer => {
+    const mode = sb.params["archive"];
+    if (mode === "405") return failure(405, say(req, "الأرشيف غير متاح."));
+    if (mode === "500") return failure(500, say(req, "تعذّر نقل الإشعار. حاول مرة أخرى."));
+    const n = find(sb, params["id"]);
+    if (!n) return failure(404, say(req, "الإشعار غير موجود."));
+    n["archived_at"] = to ? stamp(0) : null;
+    return ok({ message: say(req, "تم.") });
+  };
+}
+
 export const routes: Route[] = [
   { method: "GET", path: `${API}/notifications`, access: "customer", handle: list },
   { method: "POST", path: `${API}/notifications/:id/read`, access: "customer", handle: markRead },
+  { method: "POST", path: `${API}/notifications/read-all`, access: "customer", handle: readAll },
+  { method: "POST", path: `${API}/notifications/:id/archive`, access: "customer", handle: archiving(true) },
   {
-    method: "GET",
-    path: `${API}/support`,
+    method: "POST",
+    path: `${API}/notifications/:id/unarchive`,
     access: "customer",
-    handle: ({ sb }) => ok({ data: notificationsOf(sb).tickets }),
+    handle: archiving(false),
   },
 ];
