@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { CUSTOMER_ID } from "../../fake-service/scenarios";
 import {
+  back,
   expect,
   hook,
   langs,
@@ -218,3 +219,43 @@ test("a member whose withdrawing is blocked sees the button disabled", async ({ 
   await expect(page.getByTestId("referrals-withdraw")).toHaveAttribute("disabled", "");
   await expect(page.getByTestId("referrals-invited")).toHaveCount(0);
 });
+
+for (const lang of langs) {
+  test(`every row of the tab opens its screen and comes back (${lang})`, async ({ page, sandbox }) => {
+    test.setTimeout(90_000);
+    await page.setViewportSize({ width: 360, height: 800 });
+    await openTab(page, sandbox, lang, {
+      change: { users: { [CUSTOMER_ID]: { onboarding_required: true } } },
+    });
+    // The notifications row is left out while that screen is being built (it logs errors of its own).
+    const rows = [
+      "حساباتي",
+      "شحن المحفظة بقسيمة",
+      "الوكلاء المعتمدون",
+      "محادثاتي مع الوكلاء",
+      "فحص الاتصال",
+      "شكاواي",
+      "دخول الوكلاء",
+      "دفع الفواتير",
+      "الإحالات والعمولات",
+      "الأخبار",
+      "الدعم الفني",
+      "تفعيل الحساب",
+      "توثيق الهوية",
+      "الأمان والرقم السري",
+      "حدود الاستخدام",
+      "كشف الحساب",
+      "تفضيلات الإشعارات",
+      "إغلاق الحساب",
+    ];
+    for (const title of rows) {
+      const row = page.getByTestId("account-body").locator(".sv-row-title", { hasText: t(lang, title) });
+      await row.first().scrollIntoViewIfNeeded();
+      await row.first().click();
+      // A page is pushed over the shell.
+      await expect(page.getByTestId("shell")).toBeHidden();
+      await back(page);
+      await expect(page.getByTestId("account-body")).toBeVisible();
+    }
+  });
+}

@@ -135,6 +135,20 @@ describe("AccountScreen", () => {
     set.mockRestore();
   });
 
+  it("shows a user of the wrong types with the defaults", async () => {
+    api.on(
+      "GET /me",
+      json(200, {
+        user: { name: 5, kyc_status: 3, email: [], agent_chats_unread: "x", onboarding_required: "yes" },
+      }),
+    );
+    api.on("GET /profile", json(200, { data: "x" }));
+    await show();
+    expect(screen.getByTestId("account-header")).toHaveTextContent("5");
+    expect(screen.getByTestId("account-kyc")).toHaveTextContent("3");
+    expect(titles("account-security")[0]).toBe("توثيق الهوية");
+  });
+
   it("shows the failed view when /me fails", async () => {
     api.on("GET /me", json(200, { nothing: true }));
     await show();
