@@ -88,6 +88,7 @@ export function ScanVoucherScreen(): ReactNode {
     <ScanPage
       title={Tr.tr("امسح رمز القسيمة")}
       frame={240}
+      radius={24}
       onCapture={(texts) => void found(texts)}
       testId="scan-voucher"
     >

@@ -25,6 +25,7 @@ export function ScanAccountScreen(): ReactNode {
     <ScanPage
       title={Tr.tr("امسح رمز الحساب")}
       frame={250}
+      radius={22}
       onCapture={found}
       onFailed={() => setFailed(true)}
       testId="scan-account"

@@ -19,8 +19,9 @@ import "./scan.css";
 
 export interface ScanPageProps {
   title: string;
-  /** The frame's side, in points. */
+  /** The frame's side and corner radius, in points. */
   frame: number;
+  radius: number;
   /** Each capture's texts, while the page shows. */
   onCapture: (texts: string[]) => void;
   /** Told when the camera could not start. */
@@ -30,7 +31,15 @@ export interface ScanPageProps {
   testId: string;
 }
 
-export function ScanPage({ title, frame, onCapture, onFailed, children, testId }: ScanPageProps): ReactNode {
+export function ScanPage({
+  title,
+  frame,
+  radius,
+  onCapture,
+  onFailed,
+  children,
+  testId,
+}: ScanPageProps): ReactNode {
   const view = useRef<HTMLDivElement>(null);
   const session = useRef<ScanSession | null>(null);
   const [torch, setTorch] = useState(false);
@@ -94,7 +103,11 @@ export function ScanPage({ title, frame, onCapture, onFailed, children, testId }
       </IonHeader>
       <IonContent className="sv-scan-content" scrollY={false}>
         <div className="sv-scan-camera" ref={view} />
-        <div className="sv-scan-frame" style={{ width: frame, height: frame }} aria-hidden="true" />
+        <div
+          className="sv-scan-frame"
+          style={{ width: frame, height: frame, borderRadius: radius }}
+          aria-hidden="true"
+        />
         {children}
       </IonContent>
     </IonPage>
