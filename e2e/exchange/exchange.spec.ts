@@ -193,7 +193,7 @@ test("after an order whose answer was lost, Continue again repeats the same key:
   // Two tries of the first tap (the client's own retry), one of the second, and the browser's repeats.
   expect(posts.length).toBeGreaterThanOrEqual(3);
   expect(new Set(posts.map((p) => p.headers["idempotency-key"])).size).toBe(1);
-  const uid = await orderScreen(page).locator("ion-title").innerText();
+  const uid = (await orderScreen(page).locator("ion-title bdi").innerText()).replace("#", "");
   const listed = await page.request.get("/api/v1/orders", {
     headers: { authorization: `Bearer ${CUSTOMER_TOKEN}` },
   });
@@ -205,6 +205,25 @@ test("an insufficient balance is refused before the PIN", async ({ page, sandbox
   await openExchange(page, sandbox, {});
   const form = exchange(page);
   await quoted(page, "1000");
+  await fillField(form, "رقم الحساب أو IBAN", "EG380019000500000000263180002");
+  await pickPicture(page, form, "ar");
+  await choose(page, form, "البنك", "بنك مصر");
+  await form.locator("ion-checkbox").click();
+  await continueButton(page).click();
+  await expect(errorLine(page)).toHaveText(t("ar", "رصيدك لا يكفي لهذا الطلب."));
+  await expect(page.getByTestId("pin-sheet")).toHaveCount(0);
+});
+
+test("balance only with an empty balance: the amber line, and Continue refuses without the PIN", async ({
+  page,
+  sandbox,
+}) => {
+  await openExchange(page, sandbox, { params: { activity: "none" } });
+  const form = exchange(page);
+  await expect(form.locator(".sv-ex-amber")).toHaveText(
+    t("ar", "رصيدك لا يكفي لهذا الطلب. اشحن رصيدك من المحفظة."),
+  );
+  await quoted(page, "10");
   await fillField(form, "رقم الحساب أو IBAN", "EG380019000500000000263180002");
   await pickPicture(page, form, "ar");
   await choose(page, form, "البنك", "بنك مصر");
