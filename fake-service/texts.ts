@@ -77,6 +77,17 @@ const kTexts = {
   "المبلغ أكبر من المتاح للإصدار.": "The amount is more than you can issue.",
   "تم إصدار القسيمة.": "Voucher issued.",
   "الرسالة فارغة.": "The message is empty.",
+  // agents, reviews, complaints
+  "الوكيل غير موجود.": "Agent not found.",
+  "اكتب الاسم الكامل.": "Write the full name.",
+  "قيّم الوكيل أولاً.": "Rate the agent first.",
+  "الشكوى غير موجودة.": "Complaint not found.",
+  "اشرح ما حدث.": "Explain what happened.",
+  "اختر عدد النجوم.": "Choose the stars.",
+  "لا يوجد تقييم لتعديله.": "There is no rating to edit.",
+  "قيّمت هذه القسيمة من قبل.": "You already rated this voucher.",
+  "التقييم غير موجود.": "Review not found.",
+  "اكتب الرد.": "Write the reply.",
   // bills
   "قيد المراجعة": "Under review",
   "بانتظار موافقتك": "Awaiting your approval",

@@ -12,6 +12,7 @@ import type { BillOutcome } from "./screens/bills/outcome";
 import type { RedeemOutcome } from "./screens/redeem/open";
 import type { CommissionRecord } from "./records/referral";
 import type { WalletTransaction } from "./records/wallet";
+import type { AgentRecord } from "./records/agent";
 
 /** A screen's loader: its chunk first, then the element to show. */
 export type Loader = () => Promise<ReactElement>;
@@ -107,13 +108,23 @@ export const screens = {
     loader(() => import("./screens/agent_portal/deposit").then((m) => m.AgentDepositScreen), {}),
   agentSecurity: () =>
     loader(() => import("./screens/agent_portal/security").then((m) => m.AgentSecurityScreen), {}),
-  // The agent's own reviews: a placeholder until the reviews screens arrive.
   agentOwnReviews: () =>
-    loader(() => import("./screens/agent_portal/placeholders").then((m) => m.AgentReviewsLater), {}),
+    loader(() => import("./screens/agent_reviews/own_reviews").then((m) => m.AgentOwnReviewsScreen), {}),
   agentNotifications: () =>
     loader(() => import("./screens/agent_portal/notifications").then((m) => m.AgentNotificationsScreen), {}),
   complaint: (uid: string) =>
     loader(() => import("./screens/agent_reviews/complaint").then((m) => m.ComplaintScreen), { uid }),
+  agentChats: () => loader(() => import("./screens/agents/chats").then((m) => m.AgentChatsScreen), {}),
+  agentReviews: (agent: AgentRecord) =>
+    loader(() => import("./screens/agent_reviews/reviews").then((m) => m.AgentReviewsScreen), { agent }),
+  /** A complaint about the agent, from a chat with it when `chatUid` is given; true once filed. */
+  newComplaint: (agent: AgentRecord, chatUid: string | undefined) =>
+    loader(() => import("./screens/agent_reviews/complaint_form").then((m) => m.NewComplaintScreen), {
+      agent,
+      chatUid,
+    }),
+  complaints: () =>
+    loader(() => import("./screens/agent_reviews/complaints").then((m) => m.ComplaintsScreen), {}),
   bills: (outcome?: BillOutcome) =>
     loader(() => import("./screens/bills").then((m) => m.BillsScreen), { outcome }),
   bill: (uid: string, outcome?: BillOutcome) =>
@@ -137,7 +148,7 @@ export const screens = {
   withdraw: (commission?: CommissionRecord) =>
     loader(() => import("./screens/withdraw").then((m) => m.WithdrawScreen), { commission }),
   transfer: () => loader(() => import("./screens/transfer").then((m) => m.TransferScreen), {}),
-  agents: () => comingSoon("الوكلاء المعتمدون"),
+  agents: () => loader(() => import("./screens/agents").then((m) => m.AgentsScreen), {}),
 };
 
 type Openers = {

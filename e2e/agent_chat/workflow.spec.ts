@@ -130,7 +130,14 @@ for (const lang of langs) {
       await expect(requestCards(page)).toContainText(t(lang, "أُلغي الطلب"));
       await shot(page, `achat-closed-${lang}`);
       await button(closed, lang, "طلب جديد من نفس الوكيل").click();
-      await expect(page.getByTestId("new-agent-chat")).toBeVisible();
+      await page
+        .getByTestId("sender-sheet")
+        .getByRole("button", { name: t(lang, "ابدأ المحادثة") })
+        .click();
+      // The new chat takes the closed one's place.
+      await expect(page.getByTestId("agent-chat").last()).not.toHaveAttribute("data-uid", kClosedChatUid);
+      await expect(page.getByTestId("agent-chat")).toHaveCount(1);
+      await expect(page.getByTestId("chat-closed")).toHaveCount(0);
     });
   });
 }

@@ -58,8 +58,10 @@ for (const lang of langs) {
 
     test("a rating link opens the rating sheet", async ({ page, sandbox }) => {
       await openWithPush(page, sandbox, lang);
-      await tapPush(page, { data: { link: "/agent-reviews/42" } });
-      await expect(page.getByTestId("rating-sheet")).toHaveAttribute("data-voucher", "42");
+      // The seeded customer rated the voucher 31 already: its sheet edits that rating.
+      await tapPush(page, { data: { link: "/agent-reviews/31" } });
+      await expect(page.getByTestId("rating-sheet")).toHaveAttribute("data-voucher", "31");
+      await expect(page.getByRole("button", { name: t(lang, "حفظ التعديل") })).toBeVisible();
       await expect(page.getByText(t(lang, "تقييم الوكيل أمر مهم بالنسبة لنا"))).toBeVisible();
       await shot(page, `push-rating-${lang}`);
     });

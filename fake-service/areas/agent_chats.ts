@@ -75,6 +75,7 @@ import { AGENT_ID, CUSTOMER_ID, healthyAgent, intParam } from "../scenarios";
 import { AGENT_OPS_PIN } from "../secrets";
 import { addAgentVoucher, agentVouchersOf } from "./agent_portal";
 import { readUpload } from "./multipart";
+import { addRedeemed } from "./reviews";
 
 export const kChatUid = "AC-7Q2M9K";
 export const kNewChatUid = "AC-N3WCH7";
@@ -188,6 +189,22 @@ function seed(sb: Sandbox): AgentChatsState {
   r.status = "read";
   post(st, closed, { from: "system", kind: "event", body: "ألغى العميل طلب القسيمة" }, 2990);
   return st;
+}
+
+/**
+ * A new thread of the customer with a directory agent, for the chat start of the agents area;
+ * its uid. The seeded agent keeps its own record; another gets the directory's.
+ */
+export function startThread(sb: Sandbox, customerId: string, agent: JsonObject, senderName: string): string {
+  const st = agentChatsOf(sb);
+  const id = agent["id"];
+  const agentId = id === 7 ? AGENT_ID : `dir-${typeof id === "number" || typeof id === "string" ? id : ""}`;
+  if (!sb.agents.has(agentId)) sb.agents.set(agentId, { ...agent, funding: { available_usd: 0 } });
+  const uid = `AC-N${(st.threads.size + 1).toString().padStart(4, "0")}${randomInt(10, 99)}`;
+  const t = thread(uid, { customerId, agentId, sender_name: senderName, notice: kNotice });
+  st.threads.set(uid, t);
+  post(st, t, { from: "system", kind: "event", body: "بدأت المحادثة مع الوكيل" });
+  return uid;
 }
 
 export function agentChatsOf(sb: Sandbox): AgentChatsState {
@@ -545,6 +562,7 @@ function redeem(ctx: RouteContext): Answer {
   t.state = "redeemed";
   post(st, t, { from: "system", kind: "event", body: say(ctx.req, "تم شحن القسيمة في محفظة العميل") });
   const agent = agentOf(ctx.sb, t);
+  addRedeemed(ctx.sb, v, textOf(agent["name"]));
   return ok({
     data: {
       voucher: voucherView(v),

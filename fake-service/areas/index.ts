@@ -3,6 +3,8 @@
 import type { Route } from "../router";
 import { routes as agentPortal } from "./agent_portal";
 import { routes as agentChats } from "./agent_chats";
+import { routes as agents } from "./agents";
+import { routes as reviews } from "./reviews";
 import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as bills } from "./bills";
@@ -44,6 +46,8 @@ areas.push(onboarding);
 areas.push(kyc);
 areas.push(agentPortal);
 areas.push(agentChats);
+areas.push(agents);
+areas.push(reviews);
 areas.push(exchange);
 areas.push(orders);
 areas.push(registration);

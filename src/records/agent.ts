@@ -1,7 +1,7 @@
 // One authorized agent, as the directory lists it (a row of GET "/agents"). The agent chat's
 // thread carries the same record under "agent", and hands it on whole to the reviews, the
 // complaint form and the start of a new chat.
-import { bool, ident, int, num, obj, str, type JsonObject } from "./read";
+import { bool, ident, int, list, num, obj, str, type JsonObject } from "./read";
 
 export interface AgentContacts {
   /** A phone number in any format. */
@@ -53,5 +53,25 @@ export function readAgent(map: JsonObject): AgentRecord {
     transactions: int(map, "transactions"),
     is_new: bool(map, "is_new"),
     raw: map,
+  };
+}
+
+/** The "join" box of the directory's answer. */
+export interface AgentJoin {
+  /** false hides the box. */
+  enabled?: boolean;
+  intro?: string;
+  /** The conditions, texts only. */
+  conditions?: string[];
+  url?: string;
+}
+
+export function readAgentJoin(map: JsonObject): AgentJoin {
+  const conditions = list(map, "conditions");
+  return {
+    enabled: bool(map, "enabled"),
+    intro: str(map, "intro"),
+    conditions: conditions?.filter((c): c is string => typeof c === "string"),
+    url: str(map, "url"),
   };
 }

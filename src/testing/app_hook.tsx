@@ -188,6 +188,7 @@ export function installAppHook(): void {
       ),
     account: (name) => track(nav.push(screens[name]())),
     agentChat: (uid, agentSide) => track(nav.push(screens.agentChat(uid, agentSide))),
+    agentScreen: (name) => track(nav.push(screens[name]())),
     bills: () => track(openBills()),
     bill: (uid) => track(openBill(uid)),
     walletPage: (name) => track(nav.push(screens[name]())),

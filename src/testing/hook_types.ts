@@ -64,11 +64,16 @@ export interface AppHook {
   bill(uid: string): number;
   /** Opens an agent chat on the customer's side or the agent's; the id names its result. */
   agentChat(uid: string, agentSide: boolean): number;
+  /** Opens one of the agent screens (until the account tab and the agent portal open them). */
+  agentScreen(name: AgentScreenName): number;
 }
 
 /** The account's screens the hook opens. */
 export type AccountScreenName =
   "register" | "security" | "profile" | "preferences" | "closeAccount" | "onboarding" | "kyc";
+
+/** The agent screens the hook opens. */
+export type AgentScreenName = "agents" | "agentChats" | "complaints" | "agentOwnReviews";
 
 /** A settled result: its value ("(undefined)" for undefined) and how many times it settled. */
 export interface HookResult {

@@ -45,7 +45,6 @@ import { muted, page, statusPalette } from "../../ui/colors";
 import { firstGrapheme, NameWithTick, PanelList, RowTile, SectionTitle } from "../../ui/components";
 import { IconBadge } from "../../ui/icon_badge";
 import { Loader } from "../../ui/loader";
-import { Placeholder } from "../../ui/placeholder";
 import { StatusChip } from "../../ui/status_chip";
 import { toast } from "../../ui/toast";
 import { AccountNumberCard } from "../account_number";
@@ -71,11 +70,6 @@ export async function signOutHere(): Promise<void> {
   await Push.i.unregister().catch(() => undefined);
   await Api.i.logout();
   Catalog.i.reset();
-}
-
-/** A screen whose own screen arrives later: its title and a note, pushed on the navigator. */
-function later(title: string): Promise<unknown> {
-  return nav.push(<Placeholder back title={Tr.tr(title)} testId="account-later" />);
 }
 
 const kContactIcons: Record<ContactLink["kind"], string> = {
@@ -241,11 +235,11 @@ function AccountBody({ record, reload }: { record: AccountRecord; reload: () => 
       "agent-chats",
       chatbubblesOutline,
       Tr.tr("محادثاتي مع الوكلاء"),
-      () => void later("محادثاتي مع الوكلاء"),
+      () => void open.agentChats(),
       unreadValue(record.agent_chats_unread),
     ),
     row("diagnostics", wifiOutline, Tr.tr("فحص الاتصال"), () => void open.diagnostics()),
-    row("complaints", warningOutline, Tr.tr("شكاواي"), () => void later("شكاواي")),
+    row("complaints", warningOutline, Tr.tr("شكاواي"), () => void open.complaints()),
     RemoteConfig.i.feature("agent_login")
       ? row(
           "agent",

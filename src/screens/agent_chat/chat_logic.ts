@@ -13,6 +13,7 @@ import {
   type AgentChatThread,
 } from "../../records/agent_chat";
 import { overlayVoucher, type VoucherRecord } from "../../records/voucher";
+import { placeOf } from "../agents/agents_logic";
 
 export interface Tone {
   fg: string;
@@ -238,9 +239,6 @@ export function refuseError(reason: RefusalReason | null, note: string): string 
   return null;
 }
 
-/** Joins the parts of a place: the Arabic comma and a space, in both languages. */
-const kPlaceJoin = `${String.fromCharCode(0x060c)} `;
-
 /** Who the chat is with, for its top bar. */
 export function chatTitle(thread: AgentChatThread, agentSide: boolean): { title: string; subtitle: string } {
   if (agentSide) {
@@ -254,7 +252,7 @@ export function chatTitle(thread: AgentChatThread, agentSide: boolean): { title:
   const agent = thread.agent;
   return {
     title: agent?.name || Tr.tr("الوكيل"),
-    subtitle: [agent?.city, agent?.country].filter((p): p is string => !!p).join(kPlaceJoin),
+    subtitle: placeOf(agent?.city, agent?.country),
   };
 }
 

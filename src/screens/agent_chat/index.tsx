@@ -309,7 +309,7 @@ export function AgentChatScreen({ uid, agentSide }: AgentChatProps): ReactNode {
             thread={thread}
             agentSide={agentSide}
             onNewRequest={() => {
-              if (agent) void openAgentChatAgain(agent);
+              if (agent) void openAgentChatAgain(agent, session.alive);
             }}
           />
         ) : (

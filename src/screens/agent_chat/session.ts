@@ -67,7 +67,7 @@ export interface ChatUi {
   pickAttachment(): Promise<Attachment | null>;
   /** The success dialog after a redeem; completes when it is closed. */
   showRedeemed(result: RedeemResult, voucher: VoucherRecord): Promise<void>;
-  maybeAskReview(result: RedeemResult): Promise<void>;
+  maybeAskReview(result: RedeemResult, alive: () => boolean): Promise<void>;
   /** Issues a voucher into this chat; the voucher, or undefined when none was issued. */
   issueVoucher(
     alive: () => boolean,
@@ -346,7 +346,7 @@ export class AgentChatSession {
         Catalog.i.load(true).catch(() => undefined);
         if (!this.shown) return;
         await this.ui.showRedeemed(result, voucher);
-        if (this.shown) await this.ui.maybeAskReview(result);
+        if (this.shown) await this.ui.maybeAskReview(result, this.alive);
       } catch (e) {
         if (!(e instanceof ApiError)) throw e;
         if (!this.shown) return;
