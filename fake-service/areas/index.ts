@@ -9,6 +9,7 @@ import { routes as appConfig } from "./app_config";
 import { routes as auth } from "./auth";
 import { routes as bills } from "./bills";
 import { routes as catalog } from "./catalog";
+import { routes as redeem } from "./redeem";
 import { routes as walletTransfers } from "./wallet_transfers";
 import { routes as devices } from "./devices";
 import { routes as exchange } from "./exchange";
@@ -54,5 +55,6 @@ areas.push(registration);
 areas.push(account);
 areas.push(bills);
 areas.push(walletTransfers);
+areas.push(redeem);
 
 export const allRoutes: readonly Route[] = areas.flat();
