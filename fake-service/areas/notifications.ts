@@ -59,7 +59,7 @@ export const kInboxLinks: readonly [title: string, fields: JsonObject][] = [
   ["تم تنفيذ طلب الصرافة", { link: "/orders/EX-7Q4M", kind: "orders", type: "order" }],
   ["وصل إيداعك", { link: "/wallet/deposits/DR-7K2P", kind: "wallet", type: "deposit" }],
   ["رد جديد على تذكرتك", { link: "/support/TK-1001", kind: "support", type: "ticket" }],
-  ["قيّم الوكيل", { link: "/agent-reviews/42", type: "review" }],
+  ["قيّم الوكيل", { link: "/agent-reviews/31", type: "review" }],
   ["تحديث على شكواك", { link: "/complaints/CP-12AB", type: "complaint" }],
   ["رسالة من الوكيل", { link: "/agent-chats/AC-9F3KQ", type: "chat" }],
   ["تم تسعير فاتورتك", { link: "https://sarvelo.example/bills/BL-7K2Q", type: "bill" }],

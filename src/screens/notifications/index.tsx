@@ -107,34 +107,38 @@ function Row({ n, archived, onOpen, onArchive }: RowProps): ReactNode {
       <IonItemOptions side="start" onIonSwipe={onArchive}>
         {behind}
       </IonItemOptions>
-      <IonItem
-        lines="none"
-        button
-        detail={false}
-        className={unread ? "sv-inbox-row sv-inbox-unread" : "sv-inbox-row"}
-        onClick={onOpen}
+      {/* A long press comes as a context menu; a plain element takes it, since a toolkit
+          element would be handed the handler as an attribute. */}
+      <div
         onContextMenu={(e) => {
-          // A long press.
           e.preventDefault();
           onArchive();
         }}
       >
-        <div slot="start" className="sv-inbox-lead">
-          <IconBadge icon={icon} color={color} background={tint} size={40} />
-        </div>
-        <div className="sv-inbox-text">
-          <div className="sv-inbox-title" dir="auto">
-            <span>{n.title ?? ""}</span>
-            {unread ? <span className="sv-inbox-dot" aria-hidden="true" /> : null}
+        <IonItem
+          lines="none"
+          button
+          detail={false}
+          className={unread ? "sv-inbox-row sv-inbox-unread" : "sv-inbox-row"}
+          onClick={onOpen}
+        >
+          <div slot="start" className="sv-inbox-lead">
+            <IconBadge icon={icon} color={color} background={tint} size={40} />
           </div>
-          {(n.body ?? "") !== "" ? (
-            <div className="sv-inbox-body" dir="auto">
-              {n.body}
+          <div className="sv-inbox-text">
+            <div className="sv-inbox-title" dir="auto">
+              <span>{n.title ?? ""}</span>
+              {unread ? <span className="sv-inbox-dot" aria-hidden="true" /> : null}
             </div>
-          ) : null}
-          <div className="sv-inbox-meta">{`${kindLabel(kind)}  ·  ${shortDate(n.created_at)}`}</div>
-        </div>
-      </IonItem>
+            {(n.body ?? "") !== "" ? (
+              <div className="sv-inbox-body" dir="auto">
+                {n.body}
+              </div>
+            ) : null}
+            <div className="sv-inbox-meta">{`${kindLabel(kind)}  ·  ${shortDate(n.created_at)}`}</div>
+          </div>
+        </IonItem>
+      </div>
       <IonItemOptions side="end" onIonSwipe={onArchive}>
         {behind}
       </IonItemOptions>
