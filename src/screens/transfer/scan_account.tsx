@@ -2,7 +2,7 @@
 import { useRef, useState, type ReactNode } from "react";
 import { Tr } from "../../services/i18n";
 import { nav } from "../../nav";
-import { accountFromCode } from "./account_code";
+import { accountFromCode } from "../account_number";
 import { ScanPage } from "./scan_page";
 
 export function ScanAccountScreen(): ReactNode {

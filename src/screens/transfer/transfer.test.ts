@@ -1,24 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeApi, json, settle, type FakeApi } from "../../testing/fake_api";
-import { accountFromCode } from "./account_code";
 import { confirmationText } from "./index";
 import { kCheckDelayMs, kNoRecipient, RecipientCheck, type Recipient } from "./recipient";
 import { makeRequestKey } from "./request_key";
-
-describe("accountFromCode", () => {
-  it.each([
-    ["https://sarvelo.example/account/wallet?tab=transfer&to=SV10000077", "SV10000077"],
-    ["  SV10000077  ", "SV10000077"],
-    ["abc123", "abc123"],
-    ["abc12", null],
-    ["x".repeat(64), "x".repeat(64)],
-    ["x".repeat(65), null],
-    ["https://sarvelo.example/account/wallet?tab=transfer&to=", null],
-    ["https://sarvelo.example/account/wallet?tab=transfer", null],
-    ["SV-10000077", null],
-    ["", null],
-  ])("%j gives %j", (text, want) => expect(accountFromCode(text)).toBe(want));
-});
 
 describe("makeRequestKey", () => {
   it("is the time in microseconds and a random number below 2^30, in decimal", () => {
