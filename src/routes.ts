@@ -12,6 +12,7 @@ import type { BillOutcome } from "./screens/bills/outcome";
 import type { RedeemOutcome } from "./screens/redeem/open";
 import type { CommissionRecord } from "./records/referral";
 import type { WalletTransaction } from "./records/wallet";
+import type { JsonObject } from "./records";
 import type { AgentRecord } from "./records/agent";
 
 /** A screen's loader: its chunk first, then the element to show. */
@@ -141,8 +142,10 @@ export const screens = {
     loader(() => import("./screens/wallet/detail").then((m) => m.TxDetailScreen), { tx }),
   limits: () => loader(() => import("./screens/wallet/limits").then((m) => m.LimitsScreen), {}),
   statements: () => loader(() => import("./screens/wallet/statements").then((m) => m.StatementsScreen), {}),
-  deposit: () => comingSoon("إيداع"),
-  depositDetail: (_uid: string) => comingSoon("إيداع"),
+  deposit: () => loader(() => import("./screens/deposit").then((m) => m.DepositScreen), {}),
+  /** One deposit request; `data` is shown until its first refresh answers. */
+  depositDetail: (uid: string, data?: JsonObject) =>
+    loader(() => import("./screens/deposit/detail").then((m) => m.DepositDetailScreen), { uid, data }),
   redeem: (outcome?: RedeemOutcome) =>
     loader(() => import("./screens/redeem").then((m) => m.RedeemScreen), { outcome }),
   withdraw: (commission?: CommissionRecord) =>

@@ -1,5 +1,5 @@
 import { expect, countOf, langs, shot, t, test } from "../fixtures";
-import { activityRows, drawnLeftToRight, openWallet, opened, walletTab } from "./wallet_page";
+import { activityRows, drawnLeftToRight, openWallet, opened, walletTab, toastWith } from "./wallet_page";
 
 // What a tap on an activity row opens: a deposit's request page, an order, a bill, or the
 // transaction detail, whose withdrawals and transfers bring the server's detail.
@@ -20,7 +20,7 @@ for (const lang of langs) {
         await expect(walletTab(page)).toBeVisible();
       };
       await open("إيداع عبر USDT (BEP20)");
-      await expect(page.getByTestId("wallet-coming")).toBeVisible();
+      await expect(page.getByTestId("deposit-detail")).toBeVisible();
       await back();
       await open("صرافة من USD إلى EGP");
       await expect(page.getByTestId("order-screen")).toBeVisible();
@@ -83,9 +83,7 @@ for (const lang of langs) {
           expect.stringMatching(/\/r\/WD-2001$/),
         ]);
       await detail.getByRole("button", { name: t(lang, "نسخ رابط الإيصال") }).click();
-      await expect(page.locator("ion-toast")).toContainText(
-        t(lang, "تم نسخ {x}", { x: t(lang, "رابط الإيصال") }),
-      );
+      await expect(toastWith(page, t(lang, "تم نسخ {x}", { x: t(lang, "رابط الإيصال") }))).toHaveCount(1);
       expect(await page.evaluate(() => navigator.clipboard.readText())).toMatch(/\/r\/WD-2001$/);
     });
 

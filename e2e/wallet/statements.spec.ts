@@ -1,6 +1,6 @@
 import { expect, bodiesTo, countOf, langs, setFake, shot, t, test, said } from "../fixtures";
 import { openShell } from "../shell/shell_page";
-import { openWalletPage, opened, recordOpened } from "./wallet_page";
+import { openWalletPage, opened, recordOpened, toastWith } from "./wallet_page";
 
 // Account statements: the address with its chip, the periods with the custom range picked on two
 // date wheels, issuing and printing, and the statements issued before.
@@ -70,7 +70,7 @@ for (const lang of langs) {
       expect(to).toBe(today);
 
       await screen.getByRole("button", { name: t(lang, "إصدار الكشف") }).dblclick();
-      await expect(page.locator("ion-toast")).toContainText(said(lang, "تم إصدار الكشف."));
+      await expect(toastWith(page, said(lang, "تم إصدار الكشف."))).toHaveCount(1);
       expect(await bodiesTo(page, sandbox, "POST", "/api/v1/statements")).toEqual([{ from, to }]);
       // The new statement opens outside the app and heads the list after the reload.
       await expect
@@ -103,7 +103,7 @@ for (const lang of langs) {
         behaviours: [{ kind: "slow", ms: 400, path: "/api/v1/statements/address" }],
       });
       await screen.getByRole("button", { name: t(lang, "حفظ العنوان") }).dblclick();
-      await expect(page.locator("ion-toast")).toContainText(said(lang, "تم حفظ العنوان."));
+      await expect(toastWith(page, said(lang, "تم حفظ العنوان."))).toHaveCount(1);
       expect(await bodiesTo(page, sandbox, "POST", "/api/v1/statements/address")).toEqual([
         { address: "دمشق، المزة، شارع الجلاء، 7" },
       ]);
@@ -111,7 +111,7 @@ for (const lang of langs) {
       // An empty address is refused with the service's message.
       await input.fill("");
       await screen.getByRole("button", { name: t(lang, "حفظ العنوان") }).click();
-      await expect(page.locator("ion-toast")).toContainText(said(lang, "أدخل العنوان."));
+      await expect(toastWith(page, said(lang, "أدخل العنوان."))).toHaveCount(1);
       await shot(page, `wallet-statements-address-${lang}`);
     });
   });

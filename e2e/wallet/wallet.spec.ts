@@ -69,7 +69,8 @@ for (const lang of langs) {
       await wallet.getByTestId("balance-eye").click();
       await expect(wallet.locator(".sv-bcard-amount")).toHaveText("$120.50");
       await expect(wallet.locator(".sv-bcard-held")).toContainText("$15.00");
-      // The voucher rows, the filters.
+      // The account number, the voucher rows, the filters.
+      await expect(walletTab(page).getByText("SV10000001")).toBeVisible();
       await expect(walletTab(page).getByText(tx.topUp)).toBeVisible();
       await expect(walletTab(page).getByText(tx.agents)).toBeVisible();
       await expect(walletTab(page).locator(".sv-wallet-chips .sv-pill")).toHaveText([
@@ -91,16 +92,16 @@ for (const lang of langs) {
 
     test("filters the activity by type; the selected chip loads again", async ({ page, sandbox }) => {
       await openWallet(page, sandbox, { lang, params: { activity: "every" } });
-      await expect(activityRows(page)).toHaveCount(13);
+      await expect(activityRows(page)).toHaveCount(14);
       const chips = walletTab(page).locator(".sv-wallet-chips .sv-pill");
       const cases: [string, string, number][] = [
-        [tx.deposit, "deposit", 2],
+        [tx.deposit, "deposit", 3],
         [tx.withdraw, "withdraw", 3],
         [tx.transfer, "transfer", 1],
         [tx.bills, "bill", 1],
         [tx.exchange, "order", 1],
         [tx.vouchers, "voucher", 1],
-        [tx.all, "all", 13],
+        [tx.all, "all", 14],
       ];
       for (const [label, type, count] of cases) {
         await chips.getByText(label, { exact: true }).click();
@@ -111,7 +112,7 @@ for (const lang of langs) {
       const before = (await typesAsked(page, sandbox)).length;
       await chips.getByText(tx.all, { exact: true }).click();
       await expect.poll(async () => (await typesAsked(page, sandbox)).length).toBe(before + 1);
-      await expect(activityRows(page)).toHaveCount(13);
+      await expect(activityRows(page)).toHaveCount(14);
     });
 
     test("draws each kind of row with its sign, colour and chip", async ({ page, sandbox }) => {
@@ -158,7 +159,7 @@ for (const lang of langs) {
 
     test("fits the card, the chips and the rows, amounts at the row's far end", async ({ page, sandbox }) => {
       await openWallet(page, sandbox, { lang, params: { activity: "every" } });
-      await expect(activityRows(page)).toHaveCount(13);
+      await expect(activityRows(page)).toHaveCount(14);
       const card = await balanceCard(page, "wallet").boundingBox();
       expect(card!.x).toBeGreaterThanOrEqual(0);
       expect(card!.x + card!.width).toBeLessThanOrEqual(360);
@@ -238,20 +239,20 @@ test.describe("wallet tab: failures", () => {
     sandbox,
   }) => {
     await openWallet(page, sandbox, { lang, params: { activity: "every" } });
-    await expect(activityRows(page)).toHaveCount(13);
+    await expect(activityRows(page)).toHaveCount(14);
     const chips = walletTab(page).locator(".sv-wallet-chips .sv-pill");
     await chips.nth(1).click();
-    await expect(activityRows(page)).toHaveCount(2);
+    await expect(activityRows(page)).toHaveCount(3);
     await setFake(page, sandbox, {
       behaviours: [{ kind: "not_json", status: 500, path: "/api/v1/transactions" }],
     });
     const asked = (await typesAsked(page, sandbox)).length;
     // Back to "all": its cached rows at once, kept when the fresh load fails.
     await chips.nth(0).click();
-    await expect(activityRows(page)).toHaveCount(13);
+    await expect(activityRows(page)).toHaveCount(14);
     await expect.poll(async () => (await typesAsked(page, sandbox)).length).toBe(asked + 1);
     await expect(walletTab(page).getByText(t(lang, "تعذّر التحميل"))).toHaveCount(0);
-    await expect(activityRows(page)).toHaveCount(13);
+    await expect(activityRows(page)).toHaveCount(14);
   });
 });
 

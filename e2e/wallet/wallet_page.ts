@@ -69,3 +69,6 @@ export async function drawnLeftToRight(locator: import("@playwright/test").Locat
     return box(0).left < box(1).left;
   });
 }
+
+/** The toast that says this text (an earlier one may still be leaving). */
+export const toastWith = (page: Page, text: string) => page.locator("ion-toast").filter({ hasText: text });

@@ -128,6 +128,7 @@ function everyRow(): JsonObject[] {
       balance_after: "90.00",
     }),
     row("DP-0", "deposit", "إيداع تجريبي", "0", "completed", "مكتمل", 60 * 90),
+    row("DP-FAIL", "deposit", "إيداع لم يكتمل", "50.00", "rejected", "فشل", 60 * 100),
   ];
 }
 

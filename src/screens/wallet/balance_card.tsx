@@ -14,6 +14,7 @@ import { useNotifier, useSelector } from "../../state";
 import { amountStyle } from "../../ui/colors";
 import { kCurrencyExchangeIcon } from "../../ui/icons";
 import { openBills } from "../bills/open";
+import { openDeposit } from "../deposit/open";
 import { openRedeem } from "../redeem/open";
 import { useShellGoTo, type ShellGoTo } from "../shell/go_to";
 import { actionRows, balanceHidden, walletTotals } from "./balance";
@@ -26,17 +27,29 @@ export interface BalanceCardProps {
   onChanged: () => Promise<void>;
 }
 
+interface CardContext {
+  goTo: ShellGoTo;
+  onChanged: () => Promise<void>;
+  alive: () => boolean;
+}
+
 interface CardAction {
   feature: string;
   /** The Arabic source of the label. */
   label: string;
   icon: string;
   /** Opens the action; resolves with what its screen came back with. */
-  run: (goTo: ShellGoTo) => Promise<unknown>;
+  run: (card: CardContext) => Promise<unknown>;
 }
 
 const kActions: readonly CardAction[] = [
-  { feature: "deposit", label: "إيداع", icon: add, run: () => open.deposit() },
+  // The deposit chooser reloads the card itself, as its screens say.
+  {
+    feature: "deposit",
+    label: "إيداع",
+    icon: add,
+    run: ({ onChanged, alive }) => openDeposit(onChanged, alive).then(() => undefined),
+  },
   // The redemption says true once a voucher was redeemed, however it was left.
   { feature: "voucher_redeem", label: "شحن قسيمة", icon: ticketOutline, run: () => openRedeem() },
   { feature: "withdraw", label: "سحب", icon: arrowUp, run: () => open.withdraw() },
@@ -45,7 +58,7 @@ const kActions: readonly CardAction[] = [
     feature: "exchange",
     label: "الصرافة",
     icon: kCurrencyExchangeIcon,
-    run: (goTo) => {
+    run: ({ goTo }) => {
       goTo("exchange");
       return Promise.resolve(undefined);
     },
@@ -92,7 +105,7 @@ export function BalanceCard({ wallet, onChanged }: BalanceCardProps): ReactNode 
 
   const tap = (action: CardAction) => {
     void action
-      .run(goTo)
+      .run({ goTo, onChanged, alive })
       .then((changed) => (changed === true && alive() ? onChanged() : undefined))
       .catch(() => undefined);
   };

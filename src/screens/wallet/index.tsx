@@ -16,6 +16,7 @@ import { useSelector } from "../../state";
 import { ChoicePill, EmptyState, Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
 import { IconBadge } from "../../ui/icon_badge";
 import { Loader } from "../../ui/loader";
+import { AccountNumberCard } from "../account_number";
 import { ActivityList } from "./activity";
 import { BalanceCard } from "./balance_card";
 import { isWalletData, kTypes, loadWallet, walletCacheKey, type TxFilter, type WalletData } from "./load";
@@ -23,11 +24,6 @@ import "./wallet.css";
 
 export { BalanceCard } from "./balance_card";
 export { TxTile } from "./tx_tile";
-
-/** The account number's card; it takes its place here once the account tab's card exists. */
-function AccountNumber(_props: { number: string }): ReactNode {
-  return null;
-}
 
 function RowIcon({ icon }: { icon: string }): ReactNode {
   return (
@@ -102,7 +98,7 @@ function WalletBody({ data, reload, filter, onFilter }: BodyProps): ReactNode {
   return (
     <div className="sv-wallet">
       <BalanceCard wallet={data.wallet} onChanged={reload} />
-      {number !== "" ? <AccountNumber number={number} /> : null}
+      {number !== "" ? <AccountNumberCard number={number} /> : null}
       {vouchers ? <VoucherRows reload={reload} /> : null}
       <SectionTitle title={Tr.tr("العمليات")} />
       <div className="sv-wallet-chips" role="group" aria-label={Tr.tr("العمليات")}>

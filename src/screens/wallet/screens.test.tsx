@@ -67,9 +67,9 @@ describe("BalanceCard", () => {
     fireEvent.click(screen.getByText("تحويل"));
     await waitFor(() => expect(onChanged).toHaveBeenCalledTimes(1));
     // Came back without a change: nothing to reload.
-    fireEvent.click(screen.getByText("إيداع"));
+    fireEvent.click(screen.getByText("شحن قسيمة"));
     await act(() => settle());
-    expect(opened.calls).toEqual(["transfer", "deposit"]);
+    expect(opened.calls).toEqual(["transfer", "redeem"]);
     expect(onChanged).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByText("الصرافة"));
     expect(tabs).toEqual(["exchange"]);

@@ -72,12 +72,13 @@ export function MethodPicker({ methods, selected, onPick }: MethodPickerProps): 
     <>
       <MethodAvatar method={selected} />
       <span className="sv-method-text">
-        <span className="sv-method-name" dir="auto">
-          {selected.name ?? ""}
+        {/* Each text in its own direction, both on the field's reading side. */}
+        <span className="sv-method-name">
+          <bdi>{selected.name ?? ""}</bdi>
         </span>
         {sub ? (
-          <span className="sv-method-sub" dir="auto">
-            {sub}
+          <span className="sv-method-sub">
+            <bdi>{sub}</bdi>
           </span>
         ) : null}
       </span>
