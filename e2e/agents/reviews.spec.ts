@@ -1,7 +1,7 @@
 // Ratings, reviews and complaints: rating after a redeem and editing it, an agent's reviews page
 // by page, a complaint with a file followed up in the list, a complaint from a chat, and the
 // agent's reply to a review.
-import { bodiesTo, expect, hook, langs, requestsTo, shot, t, test } from "../fixtures";
+import { bodiesTo, expect, hook, langs, requestsTo, retryButton, shot, t, test } from "../fixtures";
 import { kChatUid, menu, openChat, voucherCards } from "../agent_chat/agent_chat_page";
 import { agentCard, button, chooseStars, dialog, openAgentScreen, pickFile, toastText } from "./agents_page";
 
@@ -116,6 +116,15 @@ for (const lang of langs) {
       const one = page.getByTestId("complaint");
       await expect(one.getByTestId("complaint-reply")).toContainText("تواصلنا مع الوكيل");
       await shot(page, `complaint-answered-${lang}`);
+    });
+
+    test("a complaint that cannot be loaded shows why, with a retry", async ({ page, sandbox }) => {
+      await openAgentScreen(page, sandbox, "complaints", lang);
+      await expect(page.getByTestId("complaints").locator("ion-item")).toHaveCount(1);
+      await hook(page, (h) => h.test.push.tap({ data: { link: "/complaints/CP-ZZZZ9" } }));
+      const one = page.getByTestId("complaint");
+      await expect(one).toContainText(lang === "ar" ? "الشكوى غير موجودة." : "Complaint not found.");
+      await expect(retryButton(one, lang)).toBeVisible();
     });
 
     test("the agent replies to a review", async ({ page, sandbox }) => {
