@@ -62,6 +62,32 @@ for (const lang of langs) {
     });
   });
 
+  test.describe(`agent chats (${lang})`, () => {
+    test("searches the chats and opens one on the agent's side; closing it reloads the list", async ({
+      page,
+      sandbox,
+    }) => {
+      await openAgentShell(page, sandbox, lang);
+      await tapTab(page, "c");
+      const rows = page.getByTestId("agent-chat-list").locator("ion-item");
+      await expect(rows.first()).toBeVisible();
+      await shot(page, `agent-chats-${lang}`);
+      const reads = async () => requestsTo(page, sandbox, "GET", "/api/v1/agent/chats");
+      const before = (await reads()).length;
+      const search = page.getByTestId("chat-search").locator("input");
+      await search.fill(" a&b c ");
+      await search.press("Enter");
+      await search.press("Enter");
+      await expect.poll(async () => (await reads()).length).toBe(before + 2);
+      expect((await reads()).slice(-2).map((r) => r.query)).toEqual([{ q: "a&b c" }, { q: "a&b c" }]);
+      await rows.first().click();
+      await expect(page.getByTestId("agent-chat")).toHaveAttribute("data-side", "agent");
+      const opened = (await reads()).length;
+      await page.locator("ion-back-button:visible").first().click();
+      await expect.poll(async () => (await reads()).length).toBe(opened + 1);
+    });
+  });
+
   test.describe(`agent more (${lang})`, () => {
     test("switches to the customer side and back without signing in again", async ({ page, sandbox }) => {
       await openAgentShell(page, sandbox, lang, { store: { token: CUSTOMER_TOKEN } });
@@ -120,8 +146,11 @@ for (const lang of langs) {
       await expect(page.getByTestId("agent-security")).toBeVisible();
       await shot(page, `agent-security-${lang}`);
       const change = async (row: string, value: string, confirmation = value) => {
+        // The last dialog has gone: its backdrop takes no tap meant for the row.
+        await expect(page.locator("ion-modal")).toHaveCount(0);
         await page.getByText(t(lang, row), { exact: true }).click();
         const dialog = overlay(page);
+        await expect(dialog.getByTestId("secret-current")).toBeVisible();
         await dialog.getByTestId("secret-current").locator("input").fill(AGENT_PASSWORD);
         await dialog.getByTestId("secret-value").locator("input").fill(value);
         await dialog.getByTestId("secret-confirmation").locator("input").fill(confirmation);
@@ -140,6 +169,24 @@ for (const lang of langs) {
       const [ops] = await bodiesTo(page, sandbox, "POST", "/api/v1/agent/security/ops-pin");
       expect(ops).toEqual({ current_password: AGENT_PASSWORD, pin: "1357", pin_confirmation: "1357" });
     });
+  });
+
+  test(`the whole portal at 360 px (${lang})`, async ({ page, sandbox }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await openAgentShell(page, sandbox, lang);
+    await expect(page.getByTestId("agent-card")).toBeVisible();
+    await shot(page, `agent-360-home-${lang}`);
+    await tapTab(page, "c");
+    await expect(page.getByTestId("agent-chat-list")).toBeVisible();
+    await shot(page, `agent-360-chats-${lang}`);
+    await tapTab(page, "m");
+    await shot(page, `agent-360-more-${lang}`);
+    await page.getByText(t(lang, "الإيداعات والتسوية")).click();
+    await expect(page.getByTestId("agent-settlements-view")).toBeVisible();
+    await shot(page, `agent-360-settlements-${lang}`);
+    await page.getByTestId("agent-deposit-open").click();
+    await expect(page.getByTestId("agent-deposit")).toBeVisible();
+    await shot(page, `agent-360-deposit-${lang}`);
   });
 
   test.describe(`agent money (${lang})`, () => {

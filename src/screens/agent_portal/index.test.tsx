@@ -29,7 +29,7 @@ const standIn = vi.hoisted(() => async (letter: string) => {
   };
 });
 vi.mock("./home", async () => ({ AgentHome: await standIn("h") }));
-vi.mock("./placeholders", async () => ({ AgentChats: await standIn("c") }));
+vi.mock("./chats", async () => ({ AgentChats: await standIn("c") }));
 vi.mock("./more", async () => ({ AgentMore: await standIn("m") }));
 vi.mock("./vouchers", async () => ({ AgentVouchers: await standIn("v") }));
 
@@ -135,6 +135,17 @@ describe("AgentShell", () => {
     expect(AgentMode.on).toBe(false);
     expect(api.store.entries.get("pref_mode")).toBe("customer");
     expect(Api.agent.token).toBeNull();
+  });
+
+  it("two ticks that both meet a 401 leave one sign-in screen", async () => {
+    api.on("GET /agent/me", json(401, { message: "Unauthenticated." }));
+    render(<AgentShell />);
+    await waitFor(() => expect(meReads()).toBe(1));
+    tap("c");
+    await waitFor(() => expect(meReads()).toBe(2));
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(nav.reset).toHaveBeenCalledTimes(1);
   });
 
   it("ticks no more once it has closed", async () => {

@@ -28,7 +28,7 @@ import { CrashBoundary } from "../../ui/crash";
 import { AgentShellGoToContext } from "./go_to";
 import { AgentHome } from "./home";
 import { AgentMore } from "./more";
-import { AgentChats } from "./placeholders";
+import { AgentChats } from "./chats";
 import { useAgentProfile, type AgentProfileNotifier } from "./profile";
 import { agentTabKey, goToAgentTab, kAgentTabLetters, kFirstAgentTabs } from "./tabs";
 import { AgentTick } from "./tick";
@@ -65,10 +65,20 @@ function signedOut(alive: () => boolean): void {
   if (alive()) void nav.reset(screens.agentLogin());
 }
 
+/** `signedOut` once per shell: two ticks that both meet a 401 leave one sign-in screen. */
+function once(run: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+}
+
 export function AgentShell(): ReactNode {
   const alive = useAlive();
   const [profile] = useState(() => new Notifier(kNoAgentProfile));
-  const [tick] = useState(() => new AgentTick(profile, { alive, signedOut: () => signedOut(alive) }));
+  const [tick] = useState(() => new AgentTick(profile, { alive, signedOut: once(() => signedOut(alive)) }));
   const [tabs, setTabs] = useState(kFirstAgentTabs);
 
   const go = useCallback(

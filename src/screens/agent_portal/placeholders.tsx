@@ -3,10 +3,6 @@ import type { ReactNode } from "react";
 import { Tr } from "../../services/i18n";
 import { Placeholder } from "../../ui/placeholder";
 
-export function AgentChats(): ReactNode {
-  return <Placeholder title={Tr.tr("المحادثات")} testId="agent-chats" />;
-}
-
 /** The agent's own reviews, until the reviews screens arrive. */
 export function AgentReviewsLater(): ReactNode {
   return <Placeholder back title={Tr.tr("التقييمات")} testId="agent-reviews-later" />;
