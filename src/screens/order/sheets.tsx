@@ -4,12 +4,12 @@ import { IonButton, IonIcon, IonTextarea } from "@ionic/react";
 import { star, starOutline, timeOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { Tr, trf } from "../../services/i18n";
-import { imagePicker, type ImageSource, type PickedImage } from "../../platform/image_picker";
+import type { PickedImage } from "../../platform/image_picker";
 import type { ExtendOption } from "../../records/order";
 import { PanelList, RowTile } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { openSheet } from "../../ui/overlay";
-import { PhotoSourceSheet } from "../../ui/pickers";
+import { pickPicture } from "../saved_accounts/field_input";
 
 /** Receipts are uploaded at most this wide, at this JPEG quality. */
 export const kProofWidth = 2000;
@@ -84,12 +84,6 @@ export function pickReview(): Promise<Review | undefined> {
 }
 
 /** A receipt picture from the camera or the gallery; null when dismissed or the picker fails. */
-export async function pickProof(): Promise<PickedImage | null> {
-  const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onPick={close} />);
-  if (!source) return null;
-  try {
-    return await imagePicker().pick({ source, quality: kProofQuality, maxWidth: kProofWidth });
-  } catch {
-    return null;
-  }
+export function pickProof(): Promise<PickedImage | null> {
+  return pickPicture(kProofWidth, kProofQuality);
 }

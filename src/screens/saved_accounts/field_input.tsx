@@ -135,15 +135,21 @@ export function PictureBox({ thumb, icon, text, done, onTap, onClear }: PictureB
 }
 
 /**
- * A picture of a receiving account, from the camera or the gallery as the customer chooses;
- * null when the sheet or the picker is dismissed, or the picker fails.
+ * A picture from the camera or the gallery, as the customer chooses in the photo sheet, at most
+ * this wide and at this JPEG quality; null when the sheet or the picker is dismissed, or the
+ * picker fails.
  */
-export async function pickAccountPicture(): Promise<PickedImage | null> {
+export async function pickPicture(maxWidth: number, quality: number): Promise<PickedImage | null> {
   const source = await openSheet<ImageSource>((close) => <PhotoSourceSheet onPick={close} />);
   if (!source) return null;
   try {
-    return await imagePicker().pick({ source, quality: kPhotoQuality, maxWidth: kAccountPictureWidth });
+    return await imagePicker().pick({ source, quality, maxWidth });
   } catch {
     return null;
   }
+}
+
+/** A picture of a receiving account. */
+export function pickAccountPicture(): Promise<PickedImage | null> {
+  return pickPicture(kAccountPictureWidth, kPhotoQuality);
 }
