@@ -126,8 +126,12 @@ export function DepositScreen(): ReactNode {
         unit={method.currency ?? ""}
       />
       <Panel padding="6px 16px" className="sv-deposit-figures">
-        <InfoRow label={Tr.tr("رسوم الإيداع")} value={usable ? usd(quote.fee) : flow.feeText} />
-        <InfoRow label={Tr.tr("الحد")} value={flow.limits} />
+        {/* The texts of the limits and fee may be words ("From", "Free"): each reads in its own direction. */}
+        <InfoRow
+          label={Tr.tr("رسوم الإيداع")}
+          value={<bdi dir="auto">{usable ? usd(quote.fee) : flow.feeText}</bdi>}
+        />
+        <InfoRow label={Tr.tr("الحد")} value={<bdi dir="auto">{flow.limits}</bdi>} />
         {usable ? <InfoRow label={Tr.tr("يُضاف لرصيدك")} value={usd(quote.credit)} bold /> : null}
       </Panel>
       {err(flow.quoteError)}
