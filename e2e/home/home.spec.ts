@@ -204,7 +204,9 @@ for (const lang of langs) {
           // The news screen starts no poll of its own.
           expect(await gets(page, sandbox, "/api/v1/notifications")).toBe(before);
         } else {
-          await expect.poll(() => gets(page, sandbox, "/api/v1/notifications")).toBe(before + 1);
+          // The inbox loads its own list once; the poll after it closes asks once more.
+          const own = screen === "notifications" ? 1 : 0;
+          await expect.poll(() => gets(page, sandbox, "/api/v1/notifications")).toBe(before + own + 1);
         }
       }
     });
