@@ -55,53 +55,12 @@ import type { ServiceText } from "../texts";
 import { API, type Route, type RouteContext } from "../router";
 import { areaState, type Sandbox } from "../sandbox";
 import { CUSTOMER_PIN } from "../secrets";
+import { multipartParts } from "./form_parts";
 import { homeOf } from "./home";
 
-/** One multipart part. */
-export interface FormPart {
-  name: string;
-  /** Present for a file part. */
-  filename?: string;
-  contentType?: string;
-  data: Buffer;
-}
-
-/** The parts of a multipart/form-data request; [] for any other body. */
-export function formPartsOf(req: FakeRequest): FormPart[] {
-  const type = req.headers["content-type"] ?? "";
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(type);
-  const boundary = m?.[1] ?? m?.[2];
-  if (!type.toLowerCase().startsWith("multipart/form-data") || !boundary) return [];
-  const raw = req.raw;
-  const delimiter = Buffer.from(`--${boundary}`);
-  const parts: FormPart[] = [];
-  let at = raw.indexOf(delimiter);
-  while (at >= 0) {
-    const start = at + delimiter.length;
-    if (raw.subarray(start, start + 2).toString() === "--") break;
-    const next = raw.indexOf(delimiter, start);
-    if (next < 0) break;
-    // Each part: CRLF, headers, a blank line, the data, CRLF before the next delimiter.
-    const chunk = raw.subarray(start + 2, next - 2);
-    const split = chunk.indexOf("\r\n\r\n");
-    if (split >= 0) {
-      const head = chunk.subarray(0, split).toString("utf8");
-      const name = /name="([^"]*)"/i.exec(head)?.[1] ?? "";
-      const filename = /filename="([^"]*)"/i.exec(head)?.[1];
-      const contentType = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1];
-      parts.push({ name, filename, contentType, data: chunk.subarray(split + 4) });
-    }
-    at = next;
-  }
-  return parts;
-}
-
-/** A PNG or JPEG by its first bytes. */
-function isPicture(data: Buffer): boolean {
-  return (
-    data.subarray(0, 4).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47])) ||
-    data.subarray(0, 2).equals(Buffer.from([0xff, 0xd8]))
-  );
+/** A PNG or JPEG by its first bytes (as the upload's text reads them: the first byte is no UTF-8). */
+function isPicture(value: string): boolean {
+  return value.startsWith("\uFFFDPNG") || value.startsWith("\uFFFD\uFFFD\uFFFD");
 }
 
 interface Message extends JsonObject {
@@ -327,9 +286,8 @@ const notFound = (ctx: RouteContext) => failure(404, say(ctx.req, "الطلب غ
 
 function createBill(ctx: RouteContext) {
   const st = billsOf(ctx.sb);
-  const parts = formPartsOf(ctx.req);
-  const field = (name: string) =>
-    parts.find((p) => p.name === name && p.filename === undefined)?.data.toString("utf8") ?? "";
+  const parts = multipartParts(ctx.req);
+  const field = (name: string) => parts.find((p) => p.name === name && p.file === undefined)?.value ?? "";
   const files = parts.filter((p) => /^files\[\d+\]$/.test(p.name));
   const errors: Record<string, string[]> = {};
   const type = kTypes.find((t) => t.key === field("type"));
@@ -346,7 +304,7 @@ function createBill(ctx: RouteContext) {
     errors.files = [say(ctx.req, "عدد الملفات أكثر من المسموح.")];
   // The browser names an upload by its object URL, so only the content can be judged here.
   files.forEach((f, i) => {
-    if (f.data.length === 0) errors[`files.${i}`] = [say(ctx.req, "الملف غير مقبول.")];
+    if (f.value.length === 0) errors[`files.${i}`] = [say(ctx.req, "الملف غير مقبول.")];
   });
   if (Object.keys(errors).length > 0) return invalid(errors);
   const uid = `BL-${st.nextUid++}`;
@@ -365,7 +323,7 @@ function createBill(ctx: RouteContext) {
       updated_at: stamp(0),
       note: field("note"),
       files: files.map((f, i) => ({
-        name: f.filename ?? `file-${i}`,
+        name: f.file ?? `file-${i}`,
         url: `https://files.example/bills/${uid}/${i}`,
       })),
       unread: 0,
@@ -401,19 +359,15 @@ function sendMessage(ctx: RouteContext) {
   const b = find(ctx);
   if (!b) return notFound(ctx);
   if (isClosed(b)) return failure(409, say(ctx.req, "هذا الطلب مغلق."));
-  const parts = formPartsOf(ctx.req);
-  const body =
-    parts
-      .find((p) => p.name === "body")
-      ?.data.toString("utf8")
-      .trim() ?? "";
-  const file = parts.find((p) => p.name === "file" && p.filename !== undefined);
+  const parts = multipartParts(ctx.req);
+  const body = parts.find((p) => p.name === "body" && p.file === undefined)?.value.trim() ?? "";
+  const file = parts.find((p) => p.name === "file" && p.file !== undefined);
   if (body === "" && !file) return invalid({ body: [say(ctx.req, "اكتب رسالتك.")] });
   const mine: Message = { id: st.nextId++, mine: true, body, created_at: stamp(0), status: "sent" };
   if (file) {
     mine.file_url = `https://files.example/bills/${textOf(b.record.uid)}/chat-${mine.id}`;
-    mine.file_name = file.filename ?? "";
-    mine.file_image = isPicture(file.data);
+    mine.file_name = file.file ?? "";
+    mine.file_image = isPicture(file.value);
   }
   // Read at once by the staff, who answer.
   b.messages.push(mine);
