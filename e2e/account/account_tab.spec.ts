@@ -22,6 +22,34 @@ import { postsTo, sheet, toastBar } from "./account_page";
 // The account tab: the header, the account-number card with its QR sheet, the menu rows for a
 // verified and a new customer, the app lock switch, sign-out; and the referral programme.
 
+/** The menu's rows for the seeded customer, by their Arabic titles, in order. */
+const kMenuRows = [
+  "اللغة",
+  "السوق",
+  "الإشعارات",
+  "حساباتي",
+  "شحن المحفظة بقسيمة",
+  "الوكلاء المعتمدون",
+  "محادثاتي مع الوكلاء",
+  "فحص الاتصال",
+  "شكاواي",
+  "دخول الوكلاء",
+  "دفع الفواتير",
+  "الإحالات والعمولات",
+  "الأخبار",
+  "الدعم الفني",
+  "القفل بالبصمة",
+];
+
+/** The account and security rows of a verified customer. */
+const kSecurityRows = [
+  "توثيق الهوية",
+  "الأمان والرقم السري",
+  "حدود الاستخدام",
+  "كشف الحساب",
+  "تفضيلات الإشعارات",
+];
+
 async function openTab(page: Page, sandbox: string, lang: Lang, opts: OpenOptions = {}): Promise<void> {
   await openSignedIn(page, sandbox, { lang, ...opts });
   await expect(page.getByTestId("shell")).toBeVisible();
@@ -53,33 +81,11 @@ for (const lang of langs) {
       await expect(page.getByTestId("account-body").getByTestId("account-number-card")).toContainText(
         "SV10000001",
       );
-      expect(await rowTitles(page, "account-menu")).toEqual(
-        [
-          "اللغة",
-          "السوق",
-          "الإشعارات",
-          "حساباتي",
-          "شحن المحفظة بقسيمة",
-          "الوكلاء المعتمدون",
-          "محادثاتي مع الوكلاء",
-          "فحص الاتصال",
-          "شكاواي",
-          "دخول الوكلاء",
-          "دفع الفواتير",
-          "الإحالات والعمولات",
-          "الأخبار",
-          "الدعم الفني",
-          "القفل بالبصمة",
-        ].map((a) => t(lang, a)),
-      );
+      expect(await rowTitles(page, "account-menu")).toEqual(kMenuRows.map((a) => t(lang, a)));
       await expect(
         page.getByTestId("account-menu").locator(".sv-acc-value", { hasText: /^3$/ }),
       ).toBeVisible();
-      expect(await rowTitles(page, "account-security")).toEqual(
-        ["توثيق الهوية", "الأمان والرقم السري", "حدود الاستخدام", "كشف الحساب", "تفضيلات الإشعارات"].map(
-          (a) => t(lang, a),
-        ),
-      );
+      expect(await rowTitles(page, "account-security")).toEqual(kSecurityRows.map((a) => t(lang, a)));
       await shot(page, `account-tab-${lang}`);
       await scrollTabToEnd(page);
       await expect(page.getByTestId("account-contacts")).toBeVisible();
@@ -228,24 +234,12 @@ for (const lang of langs) {
       change: { users: { [CUSTOMER_ID]: { onboarding_required: true } } },
     });
     // The notifications row is left out while that screen is being built (it logs errors of its own).
+    // Rows that open a screen, the activation row first among the account's. The notifications
+    // row is left out while that screen is being built (it logs errors of its own).
     const rows = [
-      "حساباتي",
-      "شحن المحفظة بقسيمة",
-      "الوكلاء المعتمدون",
-      "محادثاتي مع الوكلاء",
-      "فحص الاتصال",
-      "شكاواي",
-      "دخول الوكلاء",
-      "دفع الفواتير",
-      "الإحالات والعمولات",
-      "الأخبار",
-      "الدعم الفني",
+      ...kMenuRows.filter((r) => !["اللغة", "السوق", "الإشعارات", "القفل بالبصمة"].includes(r)),
       "تفعيل الحساب",
-      "توثيق الهوية",
-      "الأمان والرقم السري",
-      "حدود الاستخدام",
-      "كشف الحساب",
-      "تفضيلات الإشعارات",
+      ...kSecurityRows,
       "إغلاق الحساب",
     ];
     for (const title of rows) {
