@@ -106,6 +106,14 @@ for (const lang of langs) {
       ]);
     });
 
+    test("the customer's menu opens the agent's reviews", async ({ page, sandbox }) => {
+      await openChat(page, sandbox, kChatUid, "customer", { lang });
+      await menu(page, lang, "الآراء والتقييمات");
+      const reviews = page.getByTestId("agent-reviews");
+      await expect(reviews.locator(".sv-review-summary-name")).toHaveText("وكيل النور");
+      await expect(reviews.getByTestId("review-tile").first()).toBeVisible();
+    });
+
     test("the customer cancels the open request and the chat closes", async ({ page, sandbox }) => {
       await openChat(page, sandbox, kChatUid, "customer", { lang, params: { achat_request: "40" } });
       const strip = page.getByTestId("open-request-strip");
