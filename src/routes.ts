@@ -96,6 +96,7 @@ export const screens = {
   profile: () => loader(() => import("./screens/profile").then((m) => m.ProfileScreen), {}),
   preferences: () => loader(() => import("./screens/profile").then((m) => m.PreferencesScreen), {}),
   closeAccount: () => loader(() => import("./screens/profile").then((m) => m.CloseAccountScreen), {}),
+  referrals: () => loader(() => import("./screens/referrals").then((m) => m.ReferralsScreen), {}),
   agentChat: (uid: string, agentSide: boolean) =>
     loader(() => import("./screens/agent_chat").then((m) => m.AgentChatScreen), { uid, agentSide }),
   agentShell: () => loader(rootModules.agent, {}),
@@ -134,7 +135,8 @@ export const screens = {
   savedAccounts: (code?: string) =>
     loader(() => import("./screens/saved_accounts").then((m) => m.SavedAccountsScreen), { code }),
   order: (uid: string) => loader(() => import("./screens/order").then((m) => m.OrderScreen), { uid }),
-  orderChat: (uid: string) => loader(() => import("./screens/order/chat").then((m) => m.OrderChatScreen), { uid }),
+  orderChat: (uid: string) =>
+    loader(() => import("./screens/order/chat").then((m) => m.OrderChatScreen), { uid }),
   /** A new support ticket's form; it goes back with the new ticket's uid. */
   newTicket: () => loader(() => import("./screens/support/new_ticket").then((m) => m.NewTicketScreen), {}),
   // The wallet. The action screens still to come open the wallet's placeholder page.
