@@ -37,5 +37,8 @@ export default defineConfig({
       ? ["default", ["json", { outputFile: "reports/vitest.json" }]]
       : ["default"],
     restoreMocks: true,
+    // A file's first test also pays for importing its module graph, which on a busy machine can
+    // pass the 5 s default; the suite uses fake timers, so a longer bound only delays real hangs.
+    testTimeout: 15_000,
   },
 });
