@@ -1,4 +1,4 @@
-import { expect, countOf, langs, refreshConfig, setFake, shot, t, test } from "../fixtures";
+import { expect, countOf, langs, refreshConfig, requestsTo, setFake, shot, t, test } from "../fixtures";
 import { openShell, slot, tabKeys } from "./shell_page";
 
 // The customer shell: a signed-in start opens it on the home tab; its five tabs stay side by side
@@ -44,7 +44,11 @@ for (const lang of langs) {
       test("a tab is built anew on every visit, the exchange tab on every tap", async ({ page, sandbox }) => {
         await openShell(page, sandbox, { lang });
         await expect(page.getByTestId("home")).toBeVisible();
-        await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBe(1);
+        // The home's loads, told apart by its activity request: the wallet tab asks by type.
+        const homeLoads = async () =>
+          (await requestsTo(page, sandbox, "GET", "/api/v1/transactions")).filter((r) => !r.query["type"])
+            .length;
+        await expect.poll(homeLoads).toBe(1);
 
         await slot(page, "w").click();
         await expect.poll(() => tabKeys(page)).toBe("h0 w1* e0 o0 a0");
@@ -64,7 +68,7 @@ for (const lang of langs) {
         await slot(page, "h").click();
         await expect.poll(() => tabKeys(page)).toBe("h1* w1 e2 o1 a0");
         await expect(page.getByTestId("home")).toBeVisible();
-        await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBe(2);
+        await expect.poll(homeLoads).toBe(2);
         // Home again keeps it.
         await slot(page, "h").click();
         await expect.poll(() => tabKeys(page)).toBe("h1* w1 e2 o1 a0");
