@@ -125,7 +125,10 @@ describe("readLimitsInfo", () => {
       group: { name: "ذهبي" },
       limits: [{ label: "يومي", max: 0, used: 12.5, left: "87.5", percent: "42.5", custom: true }, 5],
       after_activation: { daily_max: 2000, monthly_max: "20000" },
-      features: [{ label: "الإيداع", allowed: true }, { label: "السحب", allowed: "yes" }],
+      features: [
+        { label: "الإيداع", allowed: true },
+        { label: "السحب", allowed: "yes" },
+      ],
       transfer: { allowed: true, fee_percent: 1.5, fee_min: "0.5", min: 1, max: "0" },
     });
     expect(info).toEqual({
