@@ -122,6 +122,29 @@ for (const lang of langs) {
       await expect(list.getByTestId("ticket-row")).toHaveCount(1);
     });
 
+    test("a new ticket answered without its uid goes back to the list, which opens nothing", async ({
+      page,
+      sandbox,
+    }) => {
+      await openSupport(page, sandbox, { lang, params: { support_uid: "none" } });
+      const list = page.getByTestId("support");
+      await expect(list.getByTestId("ticket-row")).toHaveCount(1);
+      await list.getByTestId("new-ticket-fab").click();
+      const form = page.getByTestId("new-ticket");
+      await form.getByTestId("ticket-subject").locator("input").fill("سؤال عن الرسوم");
+      await form.getByTestId("ticket-body").locator("textarea").fill("كم رسوم التحويل إلى مصر؟");
+      await form.getByTestId("ticket-send").click();
+      await expect(form).toHaveCount(0);
+      await expect(list.getByTestId("ticket-row")).toHaveCount(2);
+      await expect(page.getByTestId("ticket")).toHaveCount(0);
+      const posts = await requestsTo(page, sandbox, "POST", "/api/v1/support");
+      expect(partsOf(posts[0]!.body)).toEqual({
+        subject: "سؤال عن الرسوم",
+        body: "كم رسوم التحويل إلى مصر؟",
+        category: "general",
+      });
+    });
+
     test("a customer who may not open tickets sees why", async ({ page, sandbox }) => {
       await openSupport(page, sandbox, { lang, params: { support_allowed: "0" } });
       await page.getByTestId("support").getByTestId("new-ticket-fab").click();
