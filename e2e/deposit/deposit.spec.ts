@@ -144,6 +144,32 @@ for (const lang of langs) {
   });
 }
 
+test("the deposit action offers a voucher, and the card reloads after it whatever it answered", async ({
+  page,
+  sandbox,
+}) => {
+  await openShell(page, sandbox, {});
+  const card = page.getByTestId("home").getByTestId("balance-card");
+  await card.locator('[data-feature="deposit"]').click();
+  const loads = await countOf(page, sandbox, "GET", "/api/v1/wallet");
+  await expect(page.getByTestId("deposit-choice").getByText(t("ar", "قسيمة شحن"))).toBeInViewport({
+    ratio: 1,
+  });
+  await shot(page, "deposit-choice");
+  await page.getByTestId("deposit-choice").getByText(t("ar", "قسيمة شحن")).click();
+  await expect(page.getByTestId("redeem")).toBeVisible();
+  await page.locator("ion-back-button:visible").click();
+  await expect(page.getByTestId("home")).toBeVisible();
+  await expect.poll(() => countOf(page, sandbox, "GET", "/api/v1/wallet")).toBeGreaterThan(loads);
+});
+
+test("without vouchers the deposit action opens the form at once", async ({ page, sandbox }) => {
+  await openShell(page, sandbox, { change: { mergeConfig: { features: { voucher_redeem: false } } } });
+  await page.getByTestId("home").getByTestId("balance-card").locator('[data-feature="deposit"]').click();
+  await expect(depositForm(page)).toBeVisible();
+  await expect(page.getByTestId("deposit-choice")).toHaveCount(0);
+});
+
 test.describe("deposit: failures", () => {
   for (const { why, params, shows } of [
     { why: "a missing methods endpoint", params: { methods_error: "404" }, shows: "فتح المحفظة في الموقع" },
