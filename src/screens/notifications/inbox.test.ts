@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readNotification } from "../../records/notification";
-import { fakeApi, json, settle, type FakeApi } from "../../testing/fake_api";
+import { fakeApi, held, json, settle, type FakeApi } from "../../testing/fake_api";
 import { Inbox, keeps, showsReadAll, type InboxState } from "./inbox";
 
 const n = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -89,6 +89,18 @@ describe("the filters", () => {
       "/notifications?filter=all",
       "/notifications?filter=archived",
     ]);
+  });
+
+  it("an answer for a pill no longer chosen is dropped, however late it comes", async () => {
+    const slow = held();
+    api.on("GET /notifications", [slow.answer, list(n(3, { archived_at: "y" }))]);
+    const box = inbox();
+    const first = box.load();
+    await box.choose("archived");
+    slow.release(list(n(1)));
+    await first;
+    expect(box.state.value.filter).toBe("archived");
+    expect(ids(box.state.value)).toEqual(["3"]);
   });
 
   it("a failed load says why, and clears once a load succeeds", async () => {

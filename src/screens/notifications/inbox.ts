@@ -63,7 +63,10 @@ export class Inbox {
     this.state.value = { ...this.state.value, ...change };
   }
 
-  /** Loads the filter's list; loads are not serialised, so the answer to arrive last shows. */
+  /**
+   * Loads the filter's list. Loads are not serialised, so the answer to arrive last shows, but
+   * only an answer for the filter still chosen: a slow answer for another pill is dropped.
+   */
   async load(): Promise<void> {
     this.set({ error: null });
     const filter = this.state.value.filter;
@@ -71,10 +74,10 @@ export class Inbox {
     try {
       list = await Api.i.list(`/notifications?filter=${filter}`);
     } catch (e) {
-      if (this.ui.alive()) this.set({ error: failureText(e) });
+      if (this.ui.alive() && this.state.value.filter === filter) this.set({ error: failureText(e) });
       return;
     }
-    if (!this.ui.alive()) return;
+    if (!this.ui.alive() || this.state.value.filter !== filter) return;
     this.set({ items: rows(list, readNotification).filter((n) => keeps(filter, n)) });
   }
 
