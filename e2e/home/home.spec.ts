@@ -47,13 +47,15 @@ for (const lang of langs) {
         await expect(home(page).getByText(tx.balance)).toBeVisible();
         await expect(home(page).getByText("$120.50")).toBeVisible();
         expect(await ltr(page, ".sv-balance-amount")).toBe(true);
-        // Three transactions and three orders, one of them paid from the balance: five rows, the
-        // paid order only as its transaction.
+        // Three transactions and the orders area's four orders, one of them paid from the balance:
+        // six rows, the paid order only as its transaction.
         const rows = home(page).locator(".sv-panel-list .sv-row");
-        await expect(rows).toHaveCount(5);
-        await expect(rows.first()).toContainText("EX-7Q4M");
-        await expect(home(page).getByText("صرافة من USD إلى EGP")).toBeVisible();
-        await expect(home(page).getByText("EX-3K9D")).toHaveCount(0);
+        await expect(rows).toHaveCount(6);
+        // Newest first: the order EX-5M2P of ten minutes ago (an order row shows no uid).
+        await expect(rows.first()).toContainText("2,520");
+        const paid = home(page).getByText("صرافة من USD إلى EGP");
+        await expect(paid).toHaveCount(1);
+        await expect(paid).toBeVisible();
         // Nothing asks for attention in the seed.
         await expect(home(page).locator(".sv-banner")).toHaveCount(0);
         expect(await headerFits(page)).toBe(true);
