@@ -1,5 +1,5 @@
 import { FAKE_ORIGIN } from "../../fake-service/address";
-import { back, expect, langs, requestsTo, said, setFake, shot, t, test } from "../fixtures";
+import { animationsDone, back, expect, langs, requestsTo, said, setFake, shot, t, test } from "../fixtures";
 import { bar, inbox, longPress, openInbox, pill, row, rows } from "./inbox_page";
 
 // The notifications inbox against the fake service: the three filters, read one and all, the
@@ -176,5 +176,36 @@ for (const lang of langs) {
       await pill(page, lang, "الأرشيف").click();
       await expect(rows(page)).toHaveCount(1);
     });
+  });
+}
+
+// Ionic's gesture takes a drag by mouse in a page without touch; a full swipe either way archives.
+for (const lang of langs) {
+  test.describe(`inbox swipe (${lang})`, () => {
+    test.use({ hasTouch: false, isMobile: false });
+
+    for (const toward of ["start", "end"] as const) {
+      test(`a full swipe towards the ${toward} archives`, async ({ page, sandbox }) => {
+        await openInbox(page, sandbox, { lang, params: { inbox: "kinds" } });
+        const target = row(page, 206).locator("ion-item");
+        await expect(target).toBeVisible();
+        // Slid in: the shell is hidden below the inbox, and the row stands still.
+        await expect(page.locator("ion-nav > .ion-page.ion-page-hidden")).toHaveCount(1);
+        await animationsDone(page);
+        const box = (await target.boundingBox())!;
+        const y = box.y + box.height / 2;
+        const left = box.x + 30;
+        const right = box.x + box.width - 20;
+        const leftward = (toward === "start") === (lang === "en");
+        const [from, to] = leftward ? [right, left] : [left, right];
+        await page.mouse.move(from, y);
+        await page.mouse.down();
+        for (let i = 1; i <= 20; i++) await page.mouse.move(from + ((to - from) * i) / 20, y);
+        await page.mouse.up();
+        await expect(bar(page)).toContainText(t(lang, "نُقل إلى الأرشيف"));
+        await expect(row(page, 206)).toHaveCount(0);
+        expect(await requestsTo(page, sandbox, "POST", "/api/v1/notifications/206/archive")).toHaveLength(1);
+      });
+    }
   });
 }
