@@ -68,10 +68,6 @@ export function preloadRootScreen(name: RootScreen): Promise<unknown> {
   return loadRoot(name);
 }
 
-/** A wallet page whose screen arrives later, titled by the Arabic source of its title. */
-const comingSoon = (title: string) =>
-  loader(() => import("./screens/wallet/coming").then((m) => m.ComingScreen), { title });
-
 /** The loader of each screen opened on the navigator, from its arguments. */
 export const screens = {
   shell: () => loader(rootModules.shell, {}),
