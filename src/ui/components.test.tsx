@@ -66,6 +66,36 @@ describe("CurrencyAvatar", () => {
     expect(avatarGlyph("CUR", text)).toBe(first);
   });
 
+  it("agrees with the grapheme segmenter on names of every kind", () => {
+    const segmenter = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+    const reference = (text: string) => [...segmenter.segment(text)][0]?.segment ?? "";
+    const names = [
+      "سارة محمود",
+      "Vodafone Cash",
+      "Ölçek",
+      "Ωmega",
+      "Юлия",
+      "שלום",
+      "$ wallet",
+      "1\uFE0F\u20E3 first",
+      "\u{1F44D}\u{1F3FD} ok",
+      "\u{1F600} smile",
+      "\u{1F3F4}\u{E0067}\u{E0062}\u{E0065}\u{E006E}\u{E0067}\u{E007F} England",
+      "\u1100\u1161\u11A8 jamo",
+      "\uAC00\u11A8 syllable",
+      "한국",
+      "\uFF76\uFF9E katakana",
+      "a\u200Db",
+      "\u0600\u0661",
+      "\r\nline",
+      "क्षत्रिय",
+      "ก้าว",
+      "ي\u0651",
+      "a\u0E33",
+    ];
+    for (const name of names) expect([name, firstGrapheme(name)]).toEqual([name, reference(name)]);
+  });
+
   it("ignores spaces before the name, and falls back to the code for a blank one", () => {
     expect(avatarGlyph("CUR", "  Vodafone")).toBe("V");
     expect(avatarGlyph("CUR", "   ")).toBe("CUR");

@@ -401,9 +401,19 @@ function graphemes(): GraphemeSegmenter | null {
   return segmenter;
 }
 
+// A first character that is a whole user-perceived character by itself: a letter, digit or sign
+// of the Latin, Greek, Cyrillic, Arabic or Hebrew scripts or a common sign (not a flag's half),
+// with nothing after it that joins it (a mark, a joiner, a variation selector, a skin tone, a
+// tag, a Korean vowel or final). Names almost always start so; only the others need the
+// segmenter, which a start that shows names and avatars then never builds.
+const kLoneFirst =
+  /^(?![\u{1F1E6}-\u{1F1FF}])(?=[\p{Script=Latin}\p{Script=Greek}\p{Script=Cyrillic}\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Common}])[\p{L}\p{N}\p{P}\p{S}](?!\p{M}|\u0E33|\u0EB3|\u200C|\u200D|[\uFE00-\uFE0F]|\uFF9E|\uFF9F|[\u1160-\u11FF]|[\uD7B0-\uD7FF]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}])/u;
+
 /** The first user-perceived character of a text ("" for an empty text). */
 export function firstGrapheme(text: string): string {
   if (!text) return "";
+  const lone = kLoneFirst.exec(text);
+  if (lone) return lone[0];
   const byGrapheme = graphemes();
   if (byGrapheme) {
     for (const { segment } of byGrapheme.segment(text)) return segment;
