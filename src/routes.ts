@@ -135,7 +135,7 @@ export const screens = {
     loader(() => import("./screens/order/chat").then((m) => m.OrderChatScreen), { uid }),
   /** A new support ticket's form; it goes back with the new ticket's uid. */
   newTicket: () => loader(() => import("./screens/support/new_ticket").then((m) => m.NewTicketScreen), {}),
-  // The wallet. The action screens still to come open the wallet's placeholder page.
+  // The wallet and its actions.
   txDetail: (tx: WalletTransaction) =>
     loader(() => import("./screens/wallet/detail").then((m) => m.TxDetailScreen), { tx }),
   limits: () => loader(() => import("./screens/wallet/limits").then((m) => m.LimitsScreen), {}),
