@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { readWalletMethod } from "../../records/wallet_method";
 
-const sheet = vi.hoisted(() => ({ opened: 0, answer: undefined as unknown }));
+const sheet = vi.hoisted((): { opened: number; answer: unknown } => ({ opened: 0, answer: undefined }));
 vi.mock("../../ui/overlay", () => ({
   openSheet: () => {
     sheet.opened++;
