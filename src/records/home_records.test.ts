@@ -116,4 +116,3 @@ describe("readOrder", () => {
     expect(readOrder(map)).toEqual(reads);
   });
 });
-
