@@ -1,5 +1,6 @@
-// The exchange: quotes, the customer's saved receiving accounts, the wallet's methods flag and
-// new orders.
+// The exchange: quotes, the customer's saved receiving accounts and new orders. The wallet's
+// methods (GET /api/v1/wallet/methods, with its saved_account_required flag) are the deposits
+// area's (deposits.ts).
 //
 // GET  /api/v1/quote?direction=<id>&send=<amount>
 //        customer token; 200 ExchangeQuote {send, rate, fee, receive, shown} or, for an amount
@@ -11,8 +12,6 @@
 // POST /api/v1/saved-accounts/:id?market=<code>     the same, for an edit (the stored picture
 //        stays unless a new one comes)
 // POST /api/v1/saved-accounts/:id/delete            {}; 200 {message}; 404 {message}
-// GET  /api/v1/wallet/methods                       customer token; 200 {data: [],
-//        saved_account_required}
 // POST /api/v1/orders   JSON {direction_id, amount_send, receive_account, saved_account_id?,
 //        receive_to?, fields {}, notice_ok, pay_method?, pin?, code?}, or multipart with the same
 //        keys as texts (booleans "1"/"0"), fields[<key>] parts and the file "receive_file";
@@ -25,13 +24,13 @@
 // Params of any scenario, read when the sandbox's exchange data is first used:
 //   quote_delay     "<amount>:<ms>,...": the quote of that amount (as sent) answers that late
 //   quote_fail      "<amount>,...": the quote of that amount answers 500 {message}
-//   saved_required  "true" / "false": the list's "required"; absent: none, so the app asks
-//                   /wallet/methods, whose saved_account_required is methods_required ("true")
+//   saved_required  "true" / "false": the list's "required"; otherwise none, so the app asks
+//                   /wallet/methods, whose saved_account_required is true for "1" (deposits.ts)
 //   saved_accounts  "none": no saved accounts at first (default: two)
 //   exchange_balance the wallet balance the service holds orders against (default 135.50)
 //   order_refuse    "1": every order is refused with one message
 //   drop_orders     N: the first N order requests make their order and drop the connection
-//   exchange_junk   "saved" | "quote" | "methods": that answer's values have the wrong types
+//   exchange_junk   "saved" | "quote": that answer's values have the wrong types
 
 import {
   isObj,
@@ -462,14 +461,5 @@ export const routes: Route[] = [
   { method: "POST", path: `${API}/saved-accounts`, access: "customer", handle: saveAccount },
   { method: "POST", path: `${API}/saved-accounts/:id`, access: "customer", handle: saveAccount },
   { method: "POST", path: `${API}/saved-accounts/:id/delete`, access: "customer", handle: deleteAccount },
-  {
-    method: "GET",
-    path: `${API}/wallet/methods`,
-    access: "customer",
-    handle: ({ sb }) =>
-      sb.params["exchange_junk"] === "methods"
-        ? ok({ data: "x", saved_account_required: "true" })
-        : ok({ data: [], saved_account_required: sb.params["methods_required"] === "true" }),
-  },
   { method: "POST", path: `${API}/orders`, access: "customer", handle: createOrder },
 ];
