@@ -11,25 +11,21 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import {
-  attachOutline,
   banOutline,
   checkmark,
   checkmarkCircle,
   checkmarkDone,
   chevronDownOutline,
   chevronUpOutline,
-  closeOutline,
   cloudOfflineOutline,
   documentOutline,
   ellipsisVertical,
   hourglassOutline,
   imageOutline,
-  sendOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { app } from "../../platform/app";
@@ -47,6 +43,7 @@ import {
   type BillMessage,
   type BillRecord,
 } from "../../records/bill";
+import { ChatComposer } from "../../ui/chat_composer";
 import { confirmBox } from "../../ui/confirm";
 import { EmptyState, HoursNotice, PanelList, RowTile } from "../../ui/components";
 import { money, shortDate, usd } from "../../ui/format";
@@ -617,53 +614,20 @@ export function BillScreen({ uid, outcome }: BillScreenProps): ReactNode {
             {Tr.tr("هذا الطلب مغلق.")}
           </div>
         ) : (
-          <div className="sv-bill-composer" data-testid="bill-composer">
-            {file ? (
-              <div className="sv-bill-attached">
-                <IonIcon icon={attachOutline} aria-hidden="true" />
-                <span className="sv-bill-file-name" dir="auto">
-                  {file.name}
-                </span>
-                <IonButton fill="clear" size="small" aria-label={Tr.tr("حذف")} onClick={() => setFile(null)}>
-                  <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-                </IonButton>
-              </div>
-            ) : null}
-            <div className="sv-bill-compose-row">
-              <IonButton fill="clear" aria-label={Tr.tr("إرفاق")} onClick={() => void attach()}>
-                <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
-              </IonButton>
-              <IonTextarea
-                className="sv-bill-input"
-                aria-label={Tr.tr("اكتب رسالتك…")}
-                placeholder={Tr.tr("اكتب رسالتك…")}
-                rows={1}
-                autoGrow
-                maxlength={2000}
-                value={composer}
-                onIonInput={(e) => setComposer(String(e.detail.value ?? ""))}
-              />
-              <IonButton
-                fill="solid"
-                shape="round"
-                className="sv-bill-send sv-inline"
-                aria-label={Tr.tr("إرسال")}
-                disabled={sending}
-                onClick={() => void send()}
-              >
-                {sending ? (
-                  <IonSpinner name="crescent" aria-hidden="true" />
-                ) : (
-                  <IonIcon
-                    slot="icon-only"
-                    icon={sendOutline}
-                    className="sv-bill-send-icon"
-                    aria-hidden="true"
-                  />
-                )}
-              </IonButton>
-            </div>
-          </div>
+          <ChatComposer
+            className="sv-bill-composer"
+            inputClassName="sv-bill-input"
+            testId="bill-composer"
+            placeholder={Tr.tr("اكتب رسالتك…")}
+            maxLength={2000}
+            text={composer}
+            onText={setComposer}
+            file={file}
+            onAttach={() => void attach()}
+            onDetach={() => setFile(null)}
+            sending={sending}
+            onSend={() => void send()}
+          />
         )}
       </IonFooter>
     </IonPage>

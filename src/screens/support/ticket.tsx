@@ -10,18 +10,17 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { attachOutline, checkmarkDoneOutline, closeOutline, sendOutline } from "ionicons/icons";
+import { attachOutline, checkmarkDoneOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
 import { isObj } from "../../records";
 import { readTicket, type TicketMessage, type TicketRecord } from "../../records/ticket";
 import { Api, ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
+import { ChatComposer } from "../../ui/chat_composer";
 import { confirmBox } from "../../ui/confirm";
 import { useIntentKey } from "../../ui/form_state";
 import { shortDate } from "../../ui/format";
@@ -245,58 +244,20 @@ export function TicketScreen({ uid }: { uid: string }): ReactNode {
               {Tr.tr("هذه التذكرة مغلقة.")}
             </div>
           ) : (
-            <div className="sv-sup-composer" data-testid="ticket-composer">
-              {file ? (
-                <div className="sv-sup-attached">
-                  <IonIcon icon={attachOutline} aria-hidden="true" />
-                  <span className="sv-sup-file-name" dir="auto">
-                    {file.name}
-                  </span>
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    aria-label={Tr.tr("حذف")}
-                    onClick={() => setFile(null)}
-                  >
-                    <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
-                  </IonButton>
-                </div>
-              ) : null}
-              <div className="sv-sup-compose-row">
-                <IonButton fill="clear" aria-label={Tr.tr("إرفاق")} onClick={() => void attach()}>
-                  <IonIcon slot="icon-only" icon={attachOutline} aria-hidden="true" />
-                </IonButton>
-                <IonTextarea
-                  className="sv-sup-input"
-                  aria-label={Tr.tr("اكتب ردك…")}
-                  placeholder={Tr.tr("اكتب ردك…")}
-                  rows={1}
-                  autoGrow
-                  value={reply}
-                  onIonInput={(e) => setReply(String(e.detail.value ?? ""))}
-                />
-                <IonButton
-                  fill="solid"
-                  shape="round"
-                  className="sv-sup-send sv-inline"
-                  aria-label={Tr.tr("إرسال")}
-                  data-testid="ticket-send"
-                  disabled={busy}
-                  onClick={() => void send()}
-                >
-                  {busy ? (
-                    <IonSpinner name="crescent" aria-hidden="true" />
-                  ) : (
-                    <IonIcon
-                      slot="icon-only"
-                      icon={sendOutline}
-                      className="sv-sup-send-icon"
-                      aria-hidden="true"
-                    />
-                  )}
-                </IonButton>
-              </div>
-            </div>
+            <ChatComposer
+              className="sv-sup-composer"
+              inputClassName="sv-sup-input"
+              testId="ticket-composer"
+              sendTestId="ticket-send"
+              placeholder={Tr.tr("اكتب ردك…")}
+              text={reply}
+              onText={setReply}
+              file={file}
+              onAttach={() => void attach()}
+              onDetach={() => setFile(null)}
+              sending={busy}
+              onSend={() => void send()}
+            />
           )}
         </IonFooter>
       ) : null}
