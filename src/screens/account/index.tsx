@@ -30,7 +30,7 @@ import {
   headsetOutline,
 } from "ionicons/icons";
 import { useState, type ReactElement, type ReactNode } from "react";
-import { nav } from "../../nav";
+import { nav, useAlive } from "../../nav";
 import { urlOpener } from "../../platform/url_opener";
 import { open, screens } from "../../routes";
 import { AgentMode } from "../../services/agent_mode";
@@ -50,7 +50,6 @@ import { toast } from "../../ui/toast";
 import { AccountNumberCard } from "../account_number";
 import { languageName, showLanguagePicker } from "../language";
 import { showMarketPicker } from "../market";
-import { useShown } from "../profile/shown";
 import {
   contactLinks,
   isAccountRecord,
@@ -190,7 +189,7 @@ function Header({ record, reload }: { record: AccountRecord; reload: () => Promi
 }
 
 function AccountBody({ record, reload }: { record: AccountRecord; reload: () => Promise<void> }): ReactNode {
-  const shown = useShown();
+  const shown = useAlive();
   const c = Catalog.i;
   const market = c.market;
   const contacts = contactLinks(RemoteConfig.i.support);

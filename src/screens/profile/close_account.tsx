@@ -2,7 +2,7 @@
 // the closing the device signs out as at a sign-out and the app returns to sign-in.
 import { IonInput, IonTextarea } from "@ionic/react";
 import { useEffect, useRef, useState, type ReactNode } from "react";
-import { nav } from "../../nav";
+import { nav, useAlive } from "../../nav";
 import { readClosingInfo, type ClosingInfo } from "../../records/closing";
 import { screens } from "../../routes";
 import { Api, ApiError } from "../../services/api";
@@ -15,7 +15,6 @@ import { failureText } from "../../ui/loader";
 import { BusyButton } from "../security/busy_button";
 import { getData } from "./get_data";
 import { AccountPage, NotLoaded } from "./page";
-import { useShown } from "./shown";
 import { closingBody, confirmsWithPassword, reopenDays } from "./rules";
 import "./profile.css";
 
@@ -27,7 +26,7 @@ async function signOutHere(): Promise<void> {
 }
 
 export function CloseAccountScreen(): ReactNode {
-  const alive = useShown();
+  const alive = useAlive();
   const [info, setInfo] = useState<ClosingInfo | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [password, setPassword] = useState("");

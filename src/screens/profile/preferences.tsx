@@ -1,6 +1,7 @@
 // Which notifications also reach the customer outside the app, by channel and by kind, and the
 // language of those messages. Each change is saved at once, one key per request, and shows only
 // once the service's reply says it holds.
+import { useAlive } from "../../nav";
 import { IonButton, IonIcon, IonToggle } from "@ionic/react";
 import { informationCircleOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -15,7 +16,6 @@ import { failureText } from "../../ui/loader";
 import { toast } from "../../ui/toast";
 import { getData } from "./get_data";
 import { AccountPage, NotLoaded } from "./page";
-import { useShown } from "./shown";
 import {
   botAddress,
   categoryBody,
@@ -66,7 +66,7 @@ function SavedToggle({
 }
 
 export function PreferencesScreen(): ReactNode {
-  const alive = useShown();
+  const alive = useAlive();
   const [record, setRecord] = useState<PreferencesRecord | null>(null);
   const [error, setError] = useState<string | null>(null);
   const order = useRef(new ReplyOrder());

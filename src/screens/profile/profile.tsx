@@ -1,6 +1,7 @@
 // The customer's profile: the picture, which the customer may change or remove, and the rest as
 // the service holds it. Where the service says the profile is not editable, the screen points to
 // support.
+import { useAlive } from "../../nav";
 import { IonButton, IonIcon, IonRefresher, IonRefresherContent, IonSpinner } from "@ionic/react";
 import {
   camera,
@@ -31,7 +32,6 @@ import { toast } from "../../ui/toast";
 import { copyAccountNumber } from "../account_number";
 import { getData } from "./get_data";
 import { AccountPage, NotLoaded } from "./page";
-import { useShown } from "./shown";
 import "./profile.css";
 
 type AvatarChoice = "change" | "remove";
@@ -125,7 +125,7 @@ function Avatar({
 }
 
 export function ProfileScreen(): ReactNode {
-  const alive = useShown();
+  const alive = useAlive();
   const user = useCurrentUser();
   const [profile, setProfile] = useState<ProfileRecord | null>(null);
   const [error, setError] = useState<string | null>(null);

@@ -1,5 +1,6 @@
 // The referral programme: the offer and joining for a customer who is not a member, and for a
 // member the commission, the personal link and code, the statistics and the lists.
+import { useAlive } from "../../nav";
 import { IonButton, IonCheckbox, IonIcon } from "@ionic/react";
 import {
   arrowUpOutline,
@@ -28,7 +29,6 @@ import { StatusChip } from "../../ui/status_chip";
 import { toast } from "../../ui/toast";
 import { AccountPage } from "../profile/page";
 import { getData } from "../profile/get_data";
-import { useShown } from "../profile/shown";
 import { BusyButton } from "../security/busy_button";
 import { canWithdraw, isMember, offerState, termsAddress } from "./rules";
 import "./referrals.css";
@@ -59,7 +59,7 @@ function openTerms(url: string): void {
 const n = (v: number | undefined) => String(v ?? 0);
 
 function Offer({ info, onJoined }: { info: ReferralInfo; onJoined: () => void }): ReactNode {
-  const shown = useShown();
+  const shown = useAlive();
   const [agreed, setAgreed] = useState(false);
   const [joining, setJoining] = useState(false);
   const running = useRef(false);
@@ -165,7 +165,7 @@ function Stat({ value, label }: { value: string; label: string }): ReactNode {
 }
 
 function Member({ info, reload }: { info: ReferralInfo; reload: () => Promise<void> }): ReactNode {
-  const shown = useShown();
+  const shown = useAlive();
   const commission = info.commission;
   const withdrawable = canWithdraw(commission);
   const s = info.stats;

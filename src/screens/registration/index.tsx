@@ -15,7 +15,7 @@ import {
   phonePortraitOutline,
 } from "ionicons/icons";
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from "react";
-import { nav } from "../../nav";
+import { nav, useAlive } from "../../nav";
 import { rows } from "../../records";
 import { readMarket, type MarketRecord } from "../../records/market";
 import { readRegisterStart } from "../../records/registration";
@@ -28,7 +28,6 @@ import { IconBadge } from "../../ui/icon_badge";
 import { openSheet } from "../../ui/overlay";
 import { openSite } from "../wallet_actions/open_site";
 import { AccountPage } from "../profile/page";
-import { useShown } from "../profile/shown";
 import { BusyButton } from "../security/busy_button";
 import { dialCodeOf, failedCheck, phoneHint, startBody, verifyBody, type RegisterInputs } from "./rules";
 import "./registration.css";
@@ -83,7 +82,7 @@ function SiteView(): ReactNode {
 
 export function RegisterScreen(): ReactNode {
   const form = useFormState();
-  const alive = useShown();
+  const alive = useAlive();
   const [inputs, setInputs] = useState<RegisterInputs>({
     name: "",
     email: "",

@@ -14,7 +14,7 @@ import {
   unlinkOutline,
 } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from "react";
-import { nav } from "../../nav";
+import { nav, useAlive } from "../../nav";
 import { rows, type JsonObject } from "../../records";
 import { readReply } from "../../records/reply";
 import {
@@ -37,7 +37,6 @@ import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
 import { getData } from "../profile/get_data";
 import { AccountPage, NotLoaded } from "../profile/page";
-import { useShown } from "../profile/shown";
 import { PasswordScreen } from "./password";
 import { PinScreen } from "./pin";
 import { PinResetScreen } from "./pin_reset";
@@ -135,7 +134,7 @@ function row(
 }
 
 export function SecurityScreen(): ReactNode {
-  const alive = useShown();
+  const alive = useAlive();
   const [record, setRecord] = useState<SecurityRecord | null>(null);
   const [lists, setLists] = useState<Lists | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
