@@ -1,6 +1,5 @@
 // The root screen: the app frame, the navigator with its first screen, and the three layers
 // (maintenance, required update, lock) over it.
-import { IonApp, IonNav } from "@ionic/react";
 import { Suspense, useCallback, useEffect, useMemo, type ReactNode } from "react";
 import { createPortal } from "react-dom";
 import { CrashBoundary } from "./ui/crash";
@@ -19,6 +18,7 @@ import { useNotifier, useSelector } from "./state";
 import { accent } from "./ui/colors";
 import { closeTopOverlay, dismissAllOverlays, OverlayHost } from "./ui/overlay";
 import { applyAccent } from "./ui/theme_apply";
+import { AppFrame, Navigator } from "./ui/toolkit";
 
 type FirstScreenKind = "intro" | "agent" | "login" | "shell";
 type LayerKind = "maintenance" | "update" | "lock" | "none";
@@ -81,7 +81,7 @@ function AppNavigator(): ReactNode {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   const attach = useCallback((el: HTMLIonNavElement | null) => nav.attach(el), []);
-  return <IonNav ref={attach} root={root} swipeGesture={false} />;
+  return <Navigator navRef={attach} root={root} swipeGesture={false} />;
 }
 
 // Maintenance and a required update are rare: their screens load on demand, and before the
@@ -146,23 +146,29 @@ function useBackButton(): void {
   );
 }
 
+/** Puts the accent's theme on the page; alone, so that a new accent re-renders nothing else. */
+function AccentFollower(): null {
+  const color = useNotifier(accent);
+  useEffect(() => applyAccent(color), [color]);
+  return null;
+}
+
 export function SarveloApp(): ReactNode {
   const lang = useNotifier(I18n.lang);
-  const color = useNotifier(accent);
   useBackButton();
-  useEffect(() => applyAccent(color), [color]);
 
   // A page or a tab that fails shows its own retry view and the navigation stays; only a failure
   // of the root's own parts (a layer, an overlay, the lock) gets here and starts everything again.
   return (
-    <IonApp>
+    <AppFrame>
+      <AccentFollower />
       <CrashBoundary>
         {/* Keyed by the language: a change discards every screen and starts from the first one. */}
         <NavigatorOrLayer key={lang} />
         <OverlayHost />
         <LockLayer />
       </CrashBoundary>
-    </IonApp>
+    </AppFrame>
   );
 }
 

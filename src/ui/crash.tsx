@@ -1,7 +1,7 @@
 // What a screen that fails while rendering leaves in its place: the retry view, which builds it
 // afresh. Each pushed page and each tab screen has its own boundary, so a failure keeps the
 // navigation around it; the root's boundary catches what fails outside them.
-import { IonButton } from "@ionic/react";
+import { Button } from "./toolkit";
 import { Component, Fragment, type ReactNode } from "react";
 import { Tr } from "../services/i18n";
 
@@ -13,11 +13,11 @@ export function CrashView({ onRetry, onBack }: { onRetry: () => void; onBack?: (
   return (
     <div className="sv-crash" role="alert">
       <h2>{Tr.tr("تعذّر التحميل")}</h2>
-      <IonButton onClick={onRetry}>{Tr.tr("إعادة المحاولة")}</IonButton>
+      <Button onClick={onRetry}>{Tr.tr("إعادة المحاولة")}</Button>
       {onBack ? (
-        <IonButton fill="clear" onClick={onBack}>
+        <Button fill="clear" onClick={onBack}>
           {Tr.tr("رجوع")}
-        </IonButton>
+        </Button>
       ) : null}
     </div>
   );

@@ -1,6 +1,6 @@
 // The six-step introduction a new installation shows before sign-in. Finishing or skipping it
 // marks it done for good; the root chooses it only while `IntroScreen.due`.
-import { IonPage } from "@ionic/react";
+import { Page } from "../../ui/toolkit";
 import { arrowBack, arrowForward, languageOutline } from "ionicons/icons";
 import {
   useEffect,
@@ -203,7 +203,7 @@ function IntroScreenView(): ReactNode {
   const mainStyle = { "--background": step.color, "--background-activated": step.color } as CSSProperties;
 
   return (
-    <IonPage data-testid="intro-screen">
+    <Page data-testid="intro-screen">
       <main className="sv-intro-content">
         <div className="sv-intro" style={background} data-step={index + 1}>
           <div className="sv-intro-top">
@@ -277,7 +277,7 @@ function IntroScreenView(): ReactNode {
           </div>
         </div>
       </main>
-    </IonPage>
+    </Page>
   );
 }
 

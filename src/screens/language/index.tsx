@@ -1,7 +1,7 @@
 // The language choice: the sheet, the app-bar button and the change of language itself.
 // Language names and badge letters are shown as they are in both languages, so each language's
 // name reads the same whichever language the app is in.
-import { IonButton, IonIcon } from "@ionic/react";
+import { Button, Icon } from "../../ui/toolkit";
 import { checkmarkCircle, ellipseOutline, languageOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Catalog } from "../../services/catalog";
@@ -71,7 +71,7 @@ export function LanguageSheet({ onPick }: { onPick: (lang: Lang) => void }): Rea
               <span className="sv-lang-name" lang={code}>
                 {languageName(code)}
               </span>
-              <IonIcon
+              <Icon
                 className="sv-lang-mark"
                 icon={selected ? checkmarkCircle : ellipseOutline}
                 aria-hidden="true"
@@ -95,9 +95,9 @@ export function LanguageButton(): ReactNode {
   const current = useNotifier(I18n.lang);
   const other: Lang = current === "en" ? "ar" : "en";
   return (
-    <IonButton fill="clear" data-testid="language-button" onClick={() => changeLanguageLater(other)}>
-      <IonIcon slot="start" className="sv-lang-button-icon" icon={languageOutline} aria-hidden="true" />
+    <Button fill="clear" data-testid="language-button" onClick={() => changeLanguageLater(other)}>
+      <Icon slot="start" className="sv-lang-button-icon" icon={languageOutline} aria-hidden="true" />
       <span lang={other}>{languageName(other)}</span>
-    </IonButton>
+    </Button>
   );
 }

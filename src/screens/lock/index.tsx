@@ -1,5 +1,5 @@
 // The lock screen: it covers everything while the app is locked (see AppLock).
-import { IonButton, IonIcon } from "@ionic/react";
+import { Button, Icon } from "../../ui/toolkit";
 import { fingerPrint, lockClosed } from "ionicons/icons";
 import { useEffect, useId, type ReactNode } from "react";
 import { Tr } from "../../services/i18n";
@@ -27,17 +27,17 @@ export function LockScreen(): ReactNode {
     <div className="sv-lock" role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className="sv-lock__body">
         <div className="sv-lock__badge">
-          <IonIcon icon={lockClosed} aria-hidden="true" />
+          <Icon icon={lockClosed} aria-hidden="true" />
         </div>
         <h1 id={titleId} className="sv-lock__title">
           {Tr.tr("التطبيق مقفل")}
         </h1>
         <p className="sv-lock__hint">{Tr.tr("استخدم البصمة أو قفل الشاشة للمتابعة")}</p>
         <div className="sv-lock__actions">
-          <IonButton expand="block" onClick={() => void AppLock.i.unlock()}>
-            <IonIcon slot="start" icon={fingerPrint} aria-hidden="true" />
+          <Button expand="block" onClick={() => void AppLock.i.unlock()}>
+            <Icon slot="start" icon={fingerPrint} aria-hidden="true" />
             {Tr.tr("فتح")}
-          </IonButton>
+          </Button>
         </div>
       </div>
     </div>
