@@ -198,6 +198,27 @@ describe("Loader refresh", () => {
   });
 });
 
+describe("Loader with data the screen already has", () => {
+  it("shows it in the first frame, over the cache, and builds nothing again when the load yields it", async () => {
+    loaderCache.set("home", "cached");
+    const c = controlledLoad<{ rows: number }>();
+    const already = { rows: 3 };
+    show(<Loader load={c.load} builder={builder} cacheKey="home" initial={{ value: already }} />);
+    expect(seen()).toEqual({ data: '{"rows":3}' });
+    const built = builder.mock.calls.length;
+    await c.succeed(already);
+    expect(builder.mock.calls.length).toBe(built);
+    expect(loaderCache.get("home")).toBe(already);
+  });
+
+  it("shows what a load brings that differs from it", async () => {
+    const c = controlledLoad<{ rows: number }>();
+    show(<Loader load={c.load} builder={builder} initial={{ value: { rows: 3 } }} />);
+    await c.succeed({ rows: 4 });
+    expect(seen()).toEqual({ data: '{"rows":4}' });
+  });
+});
+
 describe("Loader cache", () => {
   it("a second Loader with the key starts from the first one's data", async () => {
     const a = controlledLoad<string>();

@@ -28,6 +28,12 @@ export interface LoaderProps<T> {
    * value cached under the key is taken.
    */
   accepts?: (cached: unknown) => cached is T;
+  /**
+   * Data this screen already has (what its first load has brought before the screen existed):
+   * shown at once in place of the spinner or the cached data. The first load still runs; when it
+   * yields this very value, nothing changes.
+   */
+  initial?: { value: T } | null;
 }
 
 interface LoaderState<T> {
@@ -42,7 +48,12 @@ export function failureText(e: unknown): string {
   return textOf(e) || String(e);
 }
 
-function initialState<T>(cacheKey: string | undefined, accepts: LoaderProps<T>["accepts"]): LoaderState<T> {
+function initialState<T>(
+  cacheKey: string | undefined,
+  accepts: LoaderProps<T>["accepts"],
+  initial: LoaderProps<T>["initial"],
+): LoaderState<T> {
+  if (initial) return { data: initial, error: null };
   if (cacheKey !== undefined && loaderCache.has(cacheKey)) {
     const cached = loaderCache.get(cacheKey);
     if (!accepts || accepts(cached)) return { data: { value: cached as T }, error: null };
@@ -50,8 +61,8 @@ function initialState<T>(cacheKey: string | undefined, accepts: LoaderProps<T>["
   return { data: null, error: null };
 }
 
-function LoaderView<T>({ load, builder, cacheKey, accepts }: LoaderProps<T>): ReactNode {
-  const [state, setState] = useState<LoaderState<T>>(() => initialState(cacheKey, accepts));
+function LoaderView<T>({ load, builder, cacheKey, accepts, initial }: LoaderProps<T>): ReactNode {
+  const [state, setState] = useState<LoaderState<T>>(() => initialState(cacheKey, accepts, initial));
   const shown = useRef(true);
   const started = useRef(false);
   // The latest props, so that a reload started earlier uses what the screen gives now.
@@ -74,7 +85,8 @@ function LoaderView<T>({ load, builder, cacheKey, accepts }: LoaderProps<T>): Re
     // The cache learns of every success, also one that arrives after the screen closed.
     const key = keyRef.current;
     if (key !== undefined) loaderCache.set(key, data);
-    if (shown.current) setState({ data: { value: data }, error: null });
+    // The very value already shown changes nothing (no second build of the content).
+    if (shown.current) setState((s) => (s.data?.value === data ? s : { data: { value: data }, error: null }));
   }, []);
 
   useEffect(() => {

@@ -15,6 +15,8 @@ interface Fake {
   loads: number;
   /** The load the root started ahead of the screen, if any. */
   ahead: Promise<HomeRecord> | null;
+  /** What that load has brought, while it is not taken. */
+  aheadLoaded: { value: HomeRecord } | null;
   tabs: string[];
   pushed: Array<{ resolve: (v?: unknown) => void; el: unknown }>;
 }
@@ -23,6 +25,7 @@ const fake = vi.hoisted((): Fake => ({
   record: null,
   loads: 0,
   ahead: null,
+  aheadLoaded: null,
   tabs: [],
   pushed: [],
 }));
@@ -36,8 +39,10 @@ vi.mock("./load", async (importOriginal) => ({
   takeLoadAhead: () => {
     const run = fake.ahead;
     fake.ahead = null;
+    fake.aheadLoaded = null;
     return run;
   },
+  loadedAhead: () => fake.aheadLoaded,
 }));
 vi.mock("../../nav", async (importOriginal) => ({
   ...(await importOriginal<typeof import("../../nav")>()),
@@ -231,6 +236,19 @@ describe("HomeScreen", () => {
     await screen.findByText("آخر العمليات");
     expect(fake.loads).toBe(0);
     expect(fake.ahead).toBeNull();
+  });
+
+  it("shows what the load ahead has already brought in its first frame, without a spinner", () => {
+    const brought = record({ wallet: { available: 7 } });
+    fake.ahead = Promise.resolve(brought);
+    fake.aheadLoaded = { value: brought };
+    render(
+      <ShellGoToContext.Provider value={(id) => fake.tabs.push(id)}>
+        <HomeScreen />
+      </ShellGoToContext.Provider>,
+    );
+    expect(screen.getByText("آخر العمليات")).toBeInTheDocument();
+    expect(document.querySelector("ion-spinner")).toBeNull();
   });
 
   it("offers a first exchange without activity, and the exchange tab from it", async () => {

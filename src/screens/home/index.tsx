@@ -13,7 +13,7 @@ import {
   notificationsOutline,
   personAddOutline,
 } from "ionicons/icons";
-import { useCallback, useLayoutEffect, useRef, type ReactNode } from "react";
+import { useCallback, useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { Catalog, useCurrentUser } from "../../services/catalog";
 import { Tr } from "../../services/i18n";
 import { useAlive } from "../../nav";
@@ -31,7 +31,7 @@ import { MarketPill } from "../market";
 import { useShellGoTo } from "../shell/go_to";
 import { OrderTile, TxTile } from "./activity";
 import { BalanceCard } from "./balance_card";
-import { isHomeRecord, load, takeLoadAhead, type HomeRecord } from "./load";
+import { isHomeRecord, load, loadedAhead, noteFirstLoad, takeLoadAhead, type HomeRecord } from "./load";
 import { firstName, hoursMessageOf, onboardingDue } from "./notices";
 import { AccountTypeChip, AnnouncementBanner, Banner, HeadIcon } from "./parts";
 import "./home.css";
@@ -195,6 +195,7 @@ function useHomeLoad(): () => Promise<HomeRecord> {
     if (!started.current) {
       started.current = true;
       first.current = takeLoadAhead() ?? load();
+      noteFirstLoad(first.current);
     }
   }, []);
   return useCallback(() => {
@@ -205,6 +206,8 @@ function useHomeLoad(): () => Promise<HomeRecord> {
 }
 
 export function HomeScreen(): ReactNode {
+  // Read before the load ahead is taken (which happens once this screen is committed).
+  const [initial] = useState(loadedAhead);
   const homeLoad = useHomeLoad();
   return (
     <IonPage data-testid="home">
@@ -213,6 +216,7 @@ export function HomeScreen(): ReactNode {
           load={homeLoad}
           cacheKey="home"
           accepts={isHomeRecord}
+          initial={initial}
           builder={(data, reload) => <HomeBody data={data} reload={reload} />}
         />
       </IonContent>

@@ -4,7 +4,16 @@ import { Catalog } from "../../services/catalog";
 import { RemoteConfig } from "../../services/remote_config";
 import { fakeApi, hang, held, json, settle, type FakeApi, type FakeHandler } from "../../testing/fake_api";
 import { readTransaction } from "../../records/wallet";
-import { importantTickets, kycRequestsOf, load, recent, startLoadAhead, takeLoadAhead, timeOf } from "./load";
+import {
+  importantTickets,
+  kycRequestsOf,
+  load,
+  loadedAhead,
+  recent,
+  startLoadAhead,
+  takeLoadAhead,
+  timeOf,
+} from "./load";
 
 let api: FakeApi;
 
@@ -61,10 +70,22 @@ describe("the load started ahead of the screen", () => {
     expect(api.requests.filter((c) => c.route === "GET /wallet")).toHaveLength(1);
   });
 
-  it("keeps its failure for the screen that takes it", async () => {
+  it("offers what it brought until it is taken", async () => {
+    answerAll();
+    startLoadAhead();
+    expect(loadedAhead()).toBeNull();
+    await settle();
+    expect(loadedAhead()?.value.wallet).toEqual({ available: 10 });
+    const run = takeLoadAhead();
+    expect(loadedAhead()).toBeNull();
+    expect(await run).toBeDefined();
+  });
+
+  it("keeps its failure for the screen that takes it, and offers nothing", async () => {
     answerAll({ "GET /wallet": failing("wallet") });
     startLoadAhead();
     await settle();
+    expect(loadedAhead()).toBeNull();
     await expect(takeLoadAhead()).rejects.toThrow("wallet");
   });
 });

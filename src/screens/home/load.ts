@@ -135,6 +135,8 @@ export async function load(): Promise<HomeRecord> {
 }
 
 let ahead: Promise<HomeRecord> | null = null;
+/** What the load started ahead brought, once it has, until a screen takes it. */
+let aheadLoaded: { value: HomeRecord } | null = null;
 
 /**
  * Starts the home's first load before its screen exists, when start-up shows the shell: its
@@ -143,13 +145,43 @@ let ahead: Promise<HomeRecord> | null = null;
  */
 export function startLoadAhead(): void {
   if (ahead !== null) return;
-  ahead = load();
-  ahead.catch(() => undefined);
+  const run = load();
+  ahead = run;
+  run.then(
+    (value) => {
+      if (ahead === run) aheadLoaded = { value };
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The record the load started ahead has brought, while no screen has taken that load yet: the
+ * first home screen shows it in its first frame instead of a spinner.
+ */
+export function loadedAhead(): { value: HomeRecord } | null {
+  return aheadLoaded;
 }
 
 /** The load started ahead of the screen, once; afterwards none. */
 export function takeLoadAhead(): Promise<HomeRecord> | null {
   const run = ahead;
   ahead = null;
+  aheadLoaded = null;
   return run;
+}
+
+let markFirstSettled: () => void = () => {};
+const firstSettled = new Promise<void>((resolve) => {
+  markFirstSettled = resolve;
+});
+
+/** Told of the first home screen's first load: its end, either way, ends `homeFirstLoadSettled`. */
+export function noteFirstLoad(run: Promise<unknown>): void {
+  run.then(markFirstSettled, markFirstSettled);
+}
+
+/** Ends once the first home screen's first load has ended, with its content or its failure. */
+export function homeFirstLoadSettled(): Promise<void> {
+  return firstSettled;
 }

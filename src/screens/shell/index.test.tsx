@@ -32,6 +32,9 @@ vi.mock("../wallet", async () => ({ WalletScreen: await standIn("w") }));
 vi.mock("../exchange", async () => ({ ExchangeScreen: await standIn("e") }));
 vi.mock("../orders", async () => ({ OrdersScreen: await standIn("o") }));
 vi.mock("../account", async () => ({ AccountScreen: await standIn("a") }));
+// When the home's first load ends: by default it has.
+const homeLoad = vi.hoisted(() => ({ settled: Promise.resolve<void>(undefined) }));
+vi.mock("../home/load", () => ({ homeFirstLoadSettled: () => homeLoad.settled }));
 
 import { Shell } from ".";
 import type { TabId } from "./tabs";
@@ -48,12 +51,23 @@ function marketChanged(): void {
   });
 }
 
+/** Opens the shell and waits until it has built its other tabs after the home's first frame. */
+async function openShell(): Promise<ReturnType<typeof render>> {
+  const view = render(<Shell />);
+  await act(async () => {
+    await homeLoad.settled;
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  });
+  return view;
+}
+
 /** A switch from code inside the home tab. */
 function goTo(id: TabId): void {
   act(() => switches["h"]?.(id));
 }
 
 beforeEach(() => {
+  homeLoad.settled = Promise.resolve();
   for (const k of Object.keys(builds)) builds[k] = 0;
   failing.clear();
   calls.length = 0;
@@ -68,15 +82,42 @@ beforeEach(() => {
 afterEach(cleanup);
 
 describe("Shell", () => {
-  it("builds all five tabs at once, home visible, and starts push and the poll", () => {
+  it("builds the home first, the other four once its first load has ended, and starts push and the poll", async () => {
+    let settle!: () => void;
+    homeLoad.settled = new Promise<void>((resolve) => (settle = resolve));
     render(<Shell />);
+    expect(builds).toEqual({ h: 1, w: 0, e: 0, o: 0, a: 0 });
+    expect(calls).toEqual(["register", "watch"]);
+    settle();
+    await act(async () => {
+      await homeLoad.settled;
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    });
     expect(builds).toEqual({ h: 1, w: 1, e: 1, o: 1, a: 1 });
     expect(shownKeys()).toBe("h0* w0 e0 o0 a0");
-    expect(calls).toEqual(["register", "watch"]);
   });
 
-  it("rebuilds a tab on each visit, the exchange tab on every tap", () => {
-    render(<Shell />);
+  it("builds the other tabs after 3 s when the home's first load has not ended, and a tab chosen before at once", () => {
+    vi.useFakeTimers();
+    try {
+      homeLoad.settled = new Promise<void>(() => undefined);
+      render(<Shell />);
+      goTo("orders");
+      goTo("home");
+      // Chosen once, it stays built.
+      expect(builds).toEqual({ h: 2, w: 0, e: 0, o: 1, a: 0 });
+      act(() => void vi.advanceTimersByTime(2999));
+      expect(builds["w"]).toBe(0);
+      act(() => void vi.advanceTimersByTime(1));
+      expect(builds).toEqual({ h: 2, w: 1, e: 1, o: 1, a: 1 });
+      expect(shownKeys()).toBe("h1* w0 e0 o1 a0");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("rebuilds a tab on each visit, the exchange tab on every tap", async () => {
+    await openShell();
     goTo("orders");
     goTo("orders");
     expect(builds["o"]).toBe(2);
@@ -91,16 +132,16 @@ describe("Shell", () => {
     expect(builds["a"]).toBe(1);
   });
 
-  it("rebuilds every tab on a market change and stays on the selected one", () => {
-    render(<Shell />);
+  it("rebuilds every tab on a market change and stays on the selected one", async () => {
+    await openShell();
     goTo("account");
     marketChanged();
     expect(builds).toEqual({ h: 2, w: 2, e: 2, o: 2, a: 3 });
     expect(shownKeys()).toBe("h1 w1 e1 o1 a2*");
   });
 
-  it("stops the poll and the market listener when it closes", () => {
-    const view = render(<Shell />);
+  it("stops the poll and the market listener when it closes", async () => {
+    const view = await openShell();
     view.unmount();
     expect(calls).toEqual(["register", "watch", "stopWatching"]);
     marketChanged();
@@ -148,10 +189,10 @@ describe("Shell", () => {
     nav.attach(null);
   });
 
-  it("shows a tab that fails in its own place, keeps the others, and builds it again on retry", () => {
+  it("shows a tab that fails in its own place, keeps the others, and builds it again on retry", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     failing.add("w");
-    render(<Shell />);
+    await openShell();
     expect(builds).toEqual({ h: 1, w: 0, e: 1, o: 1, a: 1 });
     const wallet = document.querySelector<HTMLElement>('.sv-shell-tab[data-tab="w"]')!;
     expect(wallet.querySelector("[role=alert]")).not.toBeNull();
@@ -166,10 +207,10 @@ describe("Shell", () => {
     expect(shownKeys()).toBe("h0 w1* e0 o0 a0");
   });
 
-  it("builds a failed tab anew when it is visited again", () => {
+  it("builds a failed tab anew when it is visited again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     failing.add("o");
-    render(<Shell />);
+    await openShell();
     expect(document.querySelector('.sv-shell-tab[data-tab="o"] [role=alert]')).not.toBeNull();
     failing.delete("o");
     goTo("orders");
@@ -178,7 +219,7 @@ describe("Shell", () => {
   });
 
   it("selects a tab from its slot in the bottom bar", async () => {
-    render(<Shell />);
+    await openShell();
     const orders = document.querySelector<HTMLElement>('ion-tab-button[tab="o"]')!;
     await act(async () => {
       // The bar's slot reports a tap as its own event, whatever element inside was touched.
