@@ -1,11 +1,12 @@
-import { IonNav } from "@ionic/react";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { nav } from "./nav";
+import { Navigator } from "./ui/toolkit";
 
 /** The app's navigator with a first page, as the root mounts it. */
 async function mountNavigator(): Promise<void> {
-  render(<IonNav ref={(el) => nav.attach(el)} root={nav.rootPage(<p data-testid="first">first</p>)} />);
+  const root = nav.rootPage(<p data-testid="first">first</p>);
+  render(<Navigator navRef={(el) => nav.attach(el)} root={root} swipeGesture={false} />);
   await screen.findByTestId("first");
 }
 
