@@ -4,8 +4,8 @@
 // All five tab screens are built when the shell opens and stay alive; only the selected one is
 // visible. The home is built first: the other four follow as soon as the home has drawn what its
 // first load brought (or failed to), so that their building does not delay it; a tab selected
-// before then is built at once. A tab is built anew by giving its screen a new key (see tabs.ts). While the shell is
-// open the device stays registered for push and the unread poll runs. Code inside the tabs
+// before then is built at once. A tab is built anew by giving its screen a new key (see
+// tabs.ts). While the shell is open the device stays registered for push and the unread poll runs. Code inside the tabs
 // selects a tab of this shell through `useShellGoTo` (go_to.ts), which the shell provides. A tab
 // screen that fails while rendering shows its retry view in its tab; the others stay.
 import { IonIcon, IonLabel, IonTabBar, IonTabButton } from "@ionic/react";
