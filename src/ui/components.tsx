@@ -1,6 +1,17 @@
 // The small shared pieces every screen is built from. Each is a plain view of what it is given;
 // only PasswordField keeps a state of its own (whether the text shows).
-import { IonButton, IonIcon, IonInput, IonItem, IonRippleEffect } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonRippleEffect,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
 import { copyOutline, eyeOffOutline, eyeOutline, lockClosedOutline, timeOutline } from "ionicons/icons";
 import { Children, Fragment, isValidElement, useState, type CSSProperties, type ReactNode } from "react";
 import { Tr } from "../services/i18n";
@@ -87,6 +98,20 @@ export interface RowTileProps {
   trailing?: ReactNode;
   /** Makes the whole row tappable, with the touch ripple. */
   onClick?: () => void;
+}
+
+/** The title bar of a pushed screen: the back button and the title, without a border. */
+export function BackHeader({ title }: { title: ReactNode }): ReactNode {
+  return (
+    <IonHeader className="ion-no-border">
+      <IonToolbar>
+        <IonButtons slot="start">
+          <IonBackButton />
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
 }
 
 /** A list row: leading part, a title of at most two lines over a muted subtitle, trailing part. */

@@ -1,27 +1,14 @@
 // The prepaid deposit request: the amount the agent paid to the administration, how, an optional
 // reference, note and receipt. It closes with true once the request was sent; its refusals are
 // toasts. One idempotency key per intent: a tap again after a time-out sends the same request.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonTextarea } from "@ionic/react";
 import { attachOutline } from "ionicons/icons";
 import { useState, type ReactNode } from "react";
 import { nav } from "../../nav";
 import { cleanAmount } from "../../services/api";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
-import { ChoicePill } from "../../ui/components";
+import { ChoicePill, BackHeader } from "../../ui/components";
 import { sendWrite, useFormState, useIntentKey, type FormWrite } from "../../ui/form_state";
 import { amountOf } from "../../ui/format";
 import { toast } from "../../ui/toast";
@@ -90,14 +77,7 @@ export function AgentDepositScreen(): ReactNode {
 
   return (
     <IonPage data-testid="agent-deposit">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("طلب إيداع رصيد مسبق")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("طلب إيداع رصيد مسبق")} />
       <IonContent className="ion-padding">
         <div className="sv-agent-form">
           <IonInput

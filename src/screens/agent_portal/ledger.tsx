@@ -1,16 +1,6 @@
 // The agent's statement: `ledgerRow`, the row of one entry (also the home's recent entries), and
 // `AgentLedgerScreen`, paged by hand with "Show more" and no pull-to-refresh.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { arrowDownOutline, receiptOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
@@ -18,7 +8,7 @@ import { readLedgerEntry, type LedgerEntry } from "../../records/agent_ledger";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { statusPalette } from "../../ui/colors";
-import { EmptyState, PanelList, RowTile } from "../../ui/components";
+import { EmptyState, PanelList, RowTile, BackHeader } from "../../ui/components";
 import { shortDate, usd } from "../../ui/format";
 import { IconBadge } from "../../ui/icon_badge";
 import { kNoPages, loadNextPage, type Pages } from "./paging";
@@ -131,14 +121,7 @@ export function AgentLedgerScreen(): ReactNode {
 
   return (
     <IonPage data-testid="agent-ledger">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("كشف الحساب")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("كشف الحساب")} />
       <IonContent>{body}</IonContent>
     </IonPage>
   );

@@ -1,15 +1,7 @@
 // The agent's notifications. Each load asks the server to mark the listed ones read; read and
 // unread look the same. A notification whose link names an agent chat opens it on the agent's
 // side; any other link does nothing.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { businessOutline, chatbubblesOutline, notificationsOutline, ticketOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { rows } from "../../records";
@@ -18,7 +10,7 @@ import { open } from "../../routes";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { statusPalette } from "../../ui/colors";
-import { EmptyState, PanelList, RowTile } from "../../ui/components";
+import { EmptyState, PanelList, RowTile, BackHeader } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { IconBadge } from "../../ui/icon_badge";
 import { Loader } from "../../ui/loader";
@@ -60,14 +52,7 @@ function NotificationRow({ n }: { n: AgentNotification }): ReactNode {
 export function AgentNotificationsScreen(): ReactNode {
   return (
     <IonPage data-testid="agent-notifications">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الإشعارات")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الإشعارات")} />
       <IonContent>
         <Loader
           load={async () =>

@@ -1,17 +1,6 @@
 // The agent's security: changing the sign-in password, the login PIN and the operations PIN, each
 // through a dialog whose values go to the server exactly as typed.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonPage } from "@ionic/react";
 import { keyOutline, lockClosedOutline, shieldOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
@@ -19,7 +8,7 @@ import type { JsonObject } from "../../records";
 import { readReply } from "../../records/reply";
 import { Api, ApiError } from "../../services/api";
 import { kNext, Tr } from "../../services/i18n";
-import { PanelList, RowTile } from "../../ui/components";
+import { PanelList, RowTile, BackHeader } from "../../ui/components";
 import { IconBadge } from "../../ui/icon_badge";
 import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
@@ -128,14 +117,7 @@ export function AgentSecurityScreen(): ReactNode {
 
   return (
     <IonPage data-testid="agent-security">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الأمان")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الأمان")} />
       <IonContent>
         <div className="sv-agent-page">
           <PanelList>

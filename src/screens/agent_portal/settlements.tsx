@@ -1,18 +1,7 @@
 // The agent's prepaid balance and credit debt: settling the debt from the prepaid balance with
 // the operations PIN, the prepaid deposit requests and the payments the administration
 // recorded. The page loads afresh after a settlement and after a deposit request was sent.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFab, IonIcon, IonPage } from "@ionic/react";
 import { add, arrowDownOutline, cashOutline, fileTrayOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
@@ -28,7 +17,15 @@ import { open } from "../../routes";
 import { Api, ApiError } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
 import { statusPalette, type ColorPair } from "../../ui/colors";
-import { EmptyState, InfoRow, Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
+import {
+  EmptyState,
+  InfoRow,
+  Panel,
+  PanelList,
+  RowTile,
+  SectionTitle,
+  BackHeader,
+} from "../../ui/components";
 import { confirmBox } from "../../ui/confirm";
 import { useIntentKey } from "../../ui/form_state";
 import { shortDate, usd } from "../../ui/format";
@@ -180,14 +177,7 @@ export function AgentSettlementsScreen(): ReactNode {
 
   return (
     <IonPage data-testid="agent-settlements">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الإيداعات والتسوية")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الإيداعات والتسوية")} />
       <IonContent>
         <Loader
           key={version}

@@ -1,20 +1,12 @@
 // One complaint, titled with its uid: its status, agent, reason, date and details, and the
 // administration's reply when there is one.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { obj } from "../../records";
 import { readComplaint, type ComplaintRecord } from "../../records/complaint";
-import { InfoRow, Panel, SectionTitle } from "../../ui/components";
+import { InfoRow, Panel, SectionTitle, BackHeader } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { Loader } from "../../ui/loader";
 import { complaintLook } from "./parts";
@@ -25,14 +17,7 @@ export function ComplaintScreen({ uid }: { uid: string }): ReactNode {
     readComplaint(obj(await Api.i.get(`/complaints/${encodeURIComponent(uid)}`), "data") ?? {});
   return (
     <IonPage data-testid="complaint" data-uid={uid}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{uid}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={uid} />
       <IonContent className="ion-padding">
         <Loader
           load={load}

@@ -1,18 +1,6 @@
 // The complaint form about one agent, from its reviews page or from a chat with it. It closes
 // with true once a complaint was filed and its number shown.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonTextarea } from "@ionic/react";
 import { attachOutline, checkmarkCircle, informationCircleOutline } from "ionicons/icons";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { nav, useAlive } from "../../nav";
@@ -21,7 +9,7 @@ import { Tr, trf } from "../../services/i18n";
 import { list, obj, rows, str, textOf } from "../../records";
 import type { AgentRecord } from "../../records/agent";
 import { readComplaintReason, type ComplaintReason } from "../../records/complaint";
-import { ChoicePill, err, SectionTitle } from "../../ui/components";
+import { ChoicePill, err, SectionTitle, BackHeader } from "../../ui/components";
 import { openDialog } from "../../ui/overlay";
 import { pickAttachment, type Attachment } from "../support/attachment";
 import { builtInReasons, complaintError, complaintFields } from "./complaint_rules";
@@ -110,14 +98,7 @@ export function NewComplaintScreen({ agent, chatUid }: NewComplaintProps): React
 
   return (
     <IonPage data-testid="new-complaint">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("تقديم شكوى")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("تقديم شكوى")} />
       <IonContent className="ion-padding">
         <div className="sv-complaint-form">
           <div className="sv-complaint-notice">

@@ -1,13 +1,5 @@
 // The customer's complaints about agents, newest as the server orders them.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { flagOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { open } from "../../routes";
@@ -15,7 +7,7 @@ import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { rows } from "../../records";
 import { readComplaint, type ComplaintRecord } from "../../records/complaint";
-import { EmptyState, PanelList, RowTile } from "../../ui/components";
+import { EmptyState, PanelList, RowTile, BackHeader } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { IconBadge } from "../../ui/icon_badge";
 import { Loader } from "../../ui/loader";
@@ -29,14 +21,7 @@ async function loadComplaints(): Promise<ComplaintRecord[]> {
 export function ComplaintsScreen(): ReactNode {
   return (
     <IonPage data-testid="complaints">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("شكاواي")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("شكاواي")} />
       <IonContent className="ion-padding">
         <Loader
           load={loadComplaints}

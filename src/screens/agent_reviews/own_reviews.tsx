@@ -1,17 +1,6 @@
 // The agent's own reviews (agent mode): the summary, every review with a reply button, and the
 // reply dialog. A reply the server accepts reloads the list.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonTextarea } from "@ionic/react";
 import { arrowUndoOutline, starOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
@@ -19,7 +8,7 @@ import { Api, ApiError } from "../../services/api";
 import { Tr, trf } from "../../services/i18n";
 import { obj, rows, list, textOf, type JsonObject } from "../../records";
 import { readReview, readReviewSummary, type AgentReview, type ReviewSummary } from "../../records/review";
-import { EmptyState, Panel, PanelList } from "../../ui/components";
+import { EmptyState, Panel, PanelList, BackHeader } from "../../ui/components";
 import { Loader } from "../../ui/loader";
 import { openDialog, useFocusWhenPresented } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
@@ -103,14 +92,7 @@ export function AgentOwnReviewsScreen(): ReactNode {
   };
   return (
     <IonPage data-testid="agent-own-reviews">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("التقييمات")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("التقييمات")} />
       <IonContent className="ion-padding">
         <Loader
           key={version}

@@ -1,17 +1,6 @@
 // One agent's public reviews: the summary with a bar per star count, the reviews paged by hand
 // ("Show more"), and the way to a complaint about the agent.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { flagOutline, star, starOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import { useAlive } from "../../nav";
@@ -22,7 +11,7 @@ import { amountOf } from "../../ui/format";
 import { obj, textOf, type JsonObject } from "../../records";
 import type { AgentRecord } from "../../records/agent";
 import { readReview, readReviewSummary, type AgentReview, type ReviewSummary } from "../../records/review";
-import { EmptyState, Panel, PanelList } from "../../ui/components";
+import { EmptyState, Panel, PanelList, BackHeader } from "../../ui/components";
 import { kNoPages, loadNextPage, type Pages } from "../agent_portal/paging";
 import { kStarColor, ReviewTile, Stars } from "./parts";
 import "./agent_reviews.css";
@@ -120,14 +109,7 @@ export function AgentReviewsScreen({ agent }: { agent: AgentRecord }): ReactNode
   const transactions = held.transactions ?? agent.transactions ?? 0;
   return (
     <IonPage data-testid="agent-reviews">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الآراء والتقييمات")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الآراء والتقييمات")} />
       <IonContent className="ion-padding">
         {summary === null && pages.busy ? (
           <div className="sv-reviews-spinner" role="status" aria-busy="true">

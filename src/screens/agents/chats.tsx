@@ -1,13 +1,5 @@
 // The customer's chats with agents; a chat that closes reloads the list.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { chatbubblesOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { open } from "../../routes";
@@ -15,7 +7,7 @@ import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
 import { rows } from "../../records";
 import { readAgentChatThread, type AgentChatThread } from "../../records/agent_chat";
-import { EmptyState, PanelList } from "../../ui/components";
+import { EmptyState, PanelList, BackHeader } from "../../ui/components";
 import { Loader } from "../../ui/loader";
 import { ThreadStatePill } from "../agent_chat/parts";
 import { ChatRow } from "./chat_row";
@@ -27,14 +19,7 @@ async function loadChats(): Promise<AgentChatThread[]> {
 export function AgentChatsScreen(): ReactNode {
   return (
     <IonPage data-testid="agent-chats">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("محادثاتي مع الوكلاء")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("محادثاتي مع الوكلاء")} />
       <IonContent className="ion-padding">
         <Loader
           load={loadChats}

@@ -1,17 +1,7 @@
 // The directory of authorised agents of the selected market: how buying a voucher works, the
 // country and city filters, a card per agent with its rating, contacts and chat button, and the
 // box that invites agents to join.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage } from "@ionic/react";
 import {
   callOutline,
   chatbubblesOutline,
@@ -35,7 +25,7 @@ import { useNotifier } from "../../state";
 import { obj, rows, list, type JsonObject } from "../../records";
 import { readAgent, readAgentJoin, type AgentJoin, type AgentRecord } from "../../records/agent";
 import { accent, softOf } from "../../ui/colors";
-import { ChoicePill, EmptyState, firstGrapheme, Panel } from "../../ui/components";
+import { ChoicePill, EmptyState, firstGrapheme, Panel, BackHeader } from "../../ui/components";
 import { usd } from "../../ui/format";
 import { Loader } from "../../ui/loader";
 import { AgentRatingLine } from "../agent_reviews/parts";
@@ -264,14 +254,7 @@ function DirectoryView({ directory }: { directory: Directory }): ReactNode {
 export function AgentsScreen(): ReactNode {
   return (
     <IonPage data-testid="agents">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الوكلاء المعتمدون")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الوكلاء المعتمدون")} />
       <IonContent className="ion-padding">
         <Loader
           load={loadDirectory}

@@ -1,17 +1,6 @@
 // The bill-payment service's home: what the service is, its working hours, the way to a new
 // request, and the customer's requests with their filters and search.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSearchbar } from "@ionic/react";
 import {
   addCircleOutline,
   lockClosedOutline,
@@ -36,6 +25,7 @@ import {
   PanelList,
   RowTile,
   SectionTitle,
+  BackHeader,
 } from "../../ui/components";
 import { money, shortDate, usd } from "../../ui/format";
 import { Loader } from "../../ui/loader";
@@ -208,14 +198,7 @@ export function BillsScreen({ outcome }: BillsScreenProps): ReactNode {
   const onAccepted = () => outcome?.accepted();
   return (
     <IonPage data-testid="bills">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("دفع الفواتير")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("دفع الفواتير")} />
       <IonContent className="sv-bills-content">
         {can ? (
           <Loader

@@ -1,19 +1,14 @@
 // The form of a new bill request, sent as one multipart request with the picked files. It goes
 // back with the new bill's uid, which its opener opens.
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonInput,
   IonPage,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import {
   attachOutline,
@@ -28,7 +23,7 @@ import { Tr, trf } from "../../services/i18n";
 import { nav, useAlive } from "../../nav";
 import { textOf } from "../../records";
 import type { BillConfig, BillType } from "../../records/bill";
-import { AmountField, ChoicePill, err, PanelList, RowTile } from "../../ui/components";
+import { AmountField, ChoicePill, err, PanelList, RowTile, BackHeader } from "../../ui/components";
 import { sendWrite, useIntentKey } from "../../ui/form_state";
 import { openSheet } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
@@ -119,14 +114,7 @@ export function NewBillScreen({ config }: { config: BillConfig }): ReactNode {
   const send = Tr.tr("إرسال الطلب للمناقشة");
   return (
     <IonPage data-testid="new-bill">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("طلب دفع فاتورة")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("طلب دفع فاتورة")} />
       <IonContent className="ion-padding sv-bills-content">
         <div className="sv-bills-form">
           <Heading>{Tr.tr("نوع الخدمة")}</Heading>

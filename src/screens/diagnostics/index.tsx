@@ -1,18 +1,7 @@
 // The connection test: runs the probes as soon as it opens, shows each result as it arrives,
 // states a verdict and copies a plain-text report for support. Step names and details are
 // technical English and stay as they are in both languages.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from "@ionic/react";
 import { alertCircle, checkmarkCircle, copyOutline, refreshOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
 import { Tr } from "../../services/i18n";
@@ -20,7 +9,7 @@ import { useAlive } from "../../nav";
 import { clipboard } from "../../platform/clipboard";
 import { useNotifier } from "../../state";
 import { statusPalette } from "../../ui/colors";
-import { PanelList, RowTile } from "../../ui/components";
+import { PanelList, RowTile, BackHeader } from "../../ui/components";
 import { toast } from "../../ui/toast";
 import { DiagnosticsScreenState, isGoogleStep, verdictOf, type Check } from "./state";
 import "./diagnostics.css";
@@ -51,14 +40,7 @@ export function DiagnosticsScreen(): ReactNode {
   const { steps, running } = state;
   return (
     <IonPage className="sv-diag-page" data-testid="diagnostics">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("فحص الاتصال")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("فحص الاتصال")} />
       <IonContent className="sv-diag-content">
         <p className="sv-diag-intro">
           {Tr.tr("يفحص اتصال التطبيق بالخادم وبالخدمات التي يعتمد عليها. أرسل النتيجة للدعم إن واجهت مشكلة.")}

@@ -1,13 +1,5 @@
 // The market's news: one card per item, a web link opened in the in-app browser view.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { megaphoneOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { I18n, Tr } from "../../services/i18n";
@@ -16,7 +8,7 @@ import { Catalog } from "../../services/catalog";
 import { rows } from "../../records";
 import { readNewsItem, type NewsItem } from "../../records/notification";
 import { urlOpener } from "../../platform/url_opener";
-import { EmptyState, Panel } from "../../ui/components";
+import { EmptyState, Panel, BackHeader } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { Loader } from "../../ui/loader";
 import { webAddress } from "../bills/web";
@@ -74,14 +66,7 @@ const isNews = (v: unknown): v is NewsItem[] => Array.isArray(v);
 export function NewsScreen(): ReactNode {
   return (
     <IonPage data-testid="news">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الأخبار")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الأخبار")} />
       <IonContent className="sv-news-content">
         <Loader
           cacheKey="news"

@@ -1,20 +1,11 @@
 // The page of the activation and verification screens: the title bar with the way back, and until
 // a document is held, a spinner or the failed load's message (no retry: the customer leaves with
 // the back button and opens the screen again).
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { cloudOfflineOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Tr } from "../../services/i18n";
-import { EmptyState } from "../../ui/components";
+import { EmptyState, BackHeader } from "../../ui/components";
 
 export interface StepPageProps {
   testId: string;
@@ -25,14 +16,7 @@ export interface StepPageProps {
 export function StepPage({ testId, title, children }: StepPageProps): ReactNode {
   return (
     <IonPage data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent className="ion-padding">{children}</IonContent>
     </IonPage>
   );

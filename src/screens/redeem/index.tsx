@@ -1,18 +1,6 @@
 // Topping up with a voucher bought from an authorized agent: its code (typed, pasted or scanned)
 // and its own 5-digit PIN, with the vouchers already used below.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from "@ionic/react";
 import {
   checkmarkCircle,
   clipboardOutline,
@@ -34,7 +22,16 @@ import { isObj, textOf } from "../../records";
 import { readRedeemedVoucher, type RedeemedVoucher } from "../../records/redeemed_voucher";
 import { readRedeemResult, voucherFromCode, type RedeemResult } from "../../records/voucher";
 import { useSelector } from "../../state";
-import { CodeField, EmptyState, err, Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
+import {
+  CodeField,
+  EmptyState,
+  err,
+  Panel,
+  PanelList,
+  RowTile,
+  SectionTitle,
+  BackHeader,
+} from "../../ui/components";
 import { useIntentKey } from "../../ui/form_state";
 import { shortDate, usd } from "../../ui/format";
 import { IconBadge } from "../../ui/icon_badge";
@@ -175,16 +172,7 @@ export function RedeemScreen({ outcome }: RedeemScreenProps): ReactNode {
     }
   };
 
-  const header = (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton />
-        </IonButtons>
-        <IonTitle>{Tr.tr("شحن المحفظة")}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  const header = <BackHeader title={Tr.tr("شحن المحفظة")} />;
 
   if (!allowed) {
     return (

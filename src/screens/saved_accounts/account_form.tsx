@@ -1,18 +1,6 @@
 // The form that adds or edits one saved receiving account: the account text, a nickname, the
 // method's own fields, its picture and its terms, saved with the PIN.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonPage, IonSpinner } from "@ionic/react";
 import { cameraOutline, imageOutline } from "ionicons/icons";
 import { useRef, useState, type ReactNode } from "react";
 import { ApiError } from "../../services/api";
@@ -23,7 +11,7 @@ import type { PickedImage } from "../../platform/image_picker";
 import { textOf } from "../../records";
 import { readReply } from "../../records/reply";
 import type { ReceivingMethod, SavedAccount } from "../../records/saved_account";
-import { CurrencyAvatar, err, Panel } from "../../ui/components";
+import { CurrencyAvatar, err, Panel, BackHeader } from "../../ui/components";
 import { sendWrite, useIntentKey } from "../../ui/form_state";
 import { toast } from "../../ui/toast";
 import { askPin } from "../wallet_actions/ask_pin";
@@ -156,14 +144,7 @@ export function AccountFormScreen({ method, account }: AccountFormScreenProps): 
 
   return (
     <IonPage data-testid="account-form">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{account ? Tr.tr("تعديل الحساب") : Tr.tr("إضافة حساب")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={account ? Tr.tr("تعديل الحساب") : Tr.tr("إضافة حساب")} />
       <IonContent className="ion-padding">
         <div className="sv-acc-form">
           <Panel className="sv-acc-method">

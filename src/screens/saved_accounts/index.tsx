@@ -2,18 +2,13 @@
 // Opened with a method's code it shows that method alone, and closes itself with true once an
 // account was added there (the exchange and withdrawal forms then pick it).
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import { addCircleOutline, cloudOfflineOutline, ellipsisVertical, walletOutline } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
@@ -30,7 +25,15 @@ import {
   type SavedAccount,
 } from "../../records/saved_account";
 import { confirmBox } from "../../ui/confirm";
-import { CurrencyAvatar, EmptyState, Panel, PanelList, RowTile, SectionTitle } from "../../ui/components";
+import {
+  CurrencyAvatar,
+  EmptyState,
+  Panel,
+  PanelList,
+  RowTile,
+  SectionTitle,
+  BackHeader,
+} from "../../ui/components";
 import { failureText } from "../../ui/loader";
 import { openSheet } from "../../ui/overlay";
 import { toast } from "../../ui/toast";
@@ -127,14 +130,7 @@ export function SavedAccountsScreen({ code }: SavedAccountsScreenProps): ReactNo
 
   return (
     <IonPage data-testid="saved-accounts">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("حساباتي")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("حساباتي")} />
       <IonContent className="ion-padding">
         <ListBody
           state={state}

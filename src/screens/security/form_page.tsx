@@ -1,18 +1,9 @@
 // The page of the four security forms: the title bar, the fields with the error line under them,
 // and the button bar. The ending of each form (a toast, then the screen closes with true and its
 // opener reloads) is the shared form state's submit.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonFooter, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
-import { err } from "../../ui/components";
+import { err, BackHeader } from "../../ui/components";
 import { generalError, type FormState, type ShownKeys } from "../../ui/form_state";
 import { BusyButton } from "./busy_button";
 import "./security.css";
@@ -42,14 +33,7 @@ export function FormPage({
   const error = generalError(form.status, shown);
   return (
     <IonPage data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent className="ion-padding">
         <div className="sv-form-fields">{children}</div>
         {err(error, "sv-form-error")}

@@ -1,18 +1,6 @@
 // The customer's support tickets: the list with each ticket's status and unread replies, and the
 // way to a new ticket.
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent } from "@ionic/react";
 import {
   chatbubbleEllipsesOutline,
   chatbubbleOutline,
@@ -27,7 +15,7 @@ import { readTicket, type TicketRecord } from "../../records/ticket";
 import { open } from "../../routes";
 import { Api, ApiError } from "../../services/api";
 import { Tr } from "../../services/i18n";
-import { EmptyState, Panel, PanelList, RowTile } from "../../ui/components";
+import { EmptyState, Panel, PanelList, RowTile, BackHeader } from "../../ui/components";
 import { shortDate } from "../../ui/format";
 import { IconBadge } from "../../ui/icon_badge";
 import { StatusChip } from "../../ui/status_chip";
@@ -156,14 +144,7 @@ export function SupportScreen(): ReactNode {
   const fab = !offSite && tickets !== null && tickets.length > 0;
   return (
     <IonPage data-testid="support">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("الدعم الفني")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("الدعم الفني")} />
       <IonContent className="sv-sup-content">
         {body}
         {fab ? (

@@ -1,20 +1,15 @@
 // The form of a new support ticket: a topic from the service, an order for the order topic, the
 // subject, the request and one optional attachment. It goes back with the new ticket's uid.
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonInput,
   IonPage,
   IonSelect,
   IonSelectOption,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import { banOutline } from "ionicons/icons";
 import { useEffect, useState, type ReactNode } from "react";
@@ -22,7 +17,7 @@ import { nav } from "../../nav";
 import { readTicketCategories, createdTicketUid, type TicketCategories } from "../../records/ticket";
 import { Api } from "../../services/api";
 import { Tr } from "../../services/i18n";
-import { EmptyState, err } from "../../ui/components";
+import { EmptyState, err, BackHeader } from "../../ui/components";
 import { sendWrite, useFormState, useIntentKey } from "../../ui/form_state";
 import { shortDate } from "../../ui/format";
 import { pickAttachment, type Attachment } from "./attachment";
@@ -80,14 +75,7 @@ export function NewTicketScreen(): ReactNode {
   const { categories, orders, allowed } = choices;
   return (
     <IonPage data-testid="new-ticket">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("تذكرة جديدة")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("تذكرة جديدة")} />
       <IonContent className="sv-sup-content">
         {allowed ? (
           <div className="sv-sup-form">

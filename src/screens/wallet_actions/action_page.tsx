@@ -1,16 +1,8 @@
 // The page frame of the wallet's action screens: the title bar, the parts in one scrolling list,
 // and an optional button pinned below, clear of the system bars.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonFooter, IonPage } from "@ionic/react";
 import type { ReactNode } from "react";
+import { BackHeader } from "../../ui/components";
 import "./wallet_actions.css";
 
 export interface ActionPageProps {
@@ -24,14 +16,7 @@ export interface ActionPageProps {
 export function ActionPage({ title, children, button, testId }: ActionPageProps): ReactNode {
   return (
     <IonPage data-testid={testId}>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent className="sv-action-content">
         <div className="sv-action-body">{children}</div>
       </IonContent>

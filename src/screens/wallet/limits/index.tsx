@@ -1,20 +1,12 @@
 // What the account may do: the customer's group, each usage limit with how much of it is used,
 // the limits after activation, the services open to the customer, and the terms of transfers.
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { banOutline, checkmarkOutline, ribbonOutline } from "ionicons/icons";
 import type { ReactNode } from "react";
 import type { LimitsInfo, UsageLimit } from "../../../records/limits";
 import { Tr, trf } from "../../../services/i18n";
 import { amountStyle } from "../../../ui/colors";
-import { InfoRow, Panel, PanelList, RowTile, SectionTitle } from "../../../ui/components";
+import { InfoRow, Panel, PanelList, RowTile, SectionTitle, BackHeader } from "../../../ui/components";
 import { usd } from "../../../ui/format";
 import { IconBadge } from "../../../ui/icon_badge";
 import { Loader } from "../../../ui/loader";
@@ -130,14 +122,7 @@ function LimitsBody({ info }: { info: LimitsInfo }): ReactNode {
 export function LimitsScreen(): ReactNode {
   return (
     <IonPage data-testid="limits">
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{Tr.tr("حدود الاستخدام")}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={Tr.tr("حدود الاستخدام")} />
       <IonContent className="sv-wallet-page">
         <Loader load={loadLimits} builder={(info) => <LimitsBody info={info} />} />
       </IonContent>

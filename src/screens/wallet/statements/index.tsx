@@ -5,19 +5,14 @@
 // The screen loads on its own: once when it opens, on pull-to-refresh and after each issued
 // statement. Until a load succeeds it shows a spinner, or the failure without a way to retry.
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonPage,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import {
   cloudOfflineOutline,
@@ -42,6 +37,7 @@ import {
   PanelList,
   RowTile,
   SectionTitle,
+  BackHeader,
 } from "../../../ui/components";
 import { ymd } from "../../../ui/format";
 import { IconBadge } from "../../../ui/icon_badge";
@@ -170,16 +166,7 @@ export function StatementsScreen(): ReactNode {
     setPeriod("custom");
   };
 
-  const header = (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonBackButton />
-        </IonButtons>
-        <IonTitle>{Tr.tr("كشف الحساب")}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
+  const header = <BackHeader title={Tr.tr("كشف الحساب")} />;
 
   if (info === null) {
     return (
