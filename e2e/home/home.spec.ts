@@ -243,9 +243,10 @@ for (const lang of langs) {
       await expect(page.getByTestId("shell")).toBeVisible();
       await expect(home(page).getByText(tx.recent)).toBeVisible();
       await expect.poll(() => tabKeys(page)).toBe("h0* w0 e0 o0 a0");
-      // The cached record shows at once; let the new shell's own load reach the service before
-      // the service changes again, or that load would meet the change below.
-      await expect.poll(() => gets(page, sandbox, "/api/v1/wallet")).toBeGreaterThan(wallets);
+      // The cached record shows at once; let the new shell's own loads of the balances (the home's
+      // and the wallet tab's, which is built after the home's first frame) reach the service before
+      // the service changes again, or one of them would meet the change below before the taps do.
+      await expect.poll(() => gets(page, sandbox, "/api/v1/wallet")).toBeGreaterThanOrEqual(wallets + 2);
       // One configuration read ended the maintenance, the home's load makes the next.
       await expect.poll(() => configGets(page, sandbox)).toBeGreaterThanOrEqual(configs + 2);
 
